@@ -1,0 +1,4 @@
+import { createRoot } from "react-dom/client";
+import { FirstScreen } from "./core/FirstScreen";
+
+createRoot(document.getElementById("root")!).render(<FirstScreen />);

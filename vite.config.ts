@@ -1,0 +1,88 @@
+import { cpSync, existsSync, readFileSync, statSync } from "node:fs";
+import { join, normalize, resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig, type Plugin } from "vite";
+import { loadBuildSettings, repoRoot } from "./scripts/lib/settings";
+
+const assetsDir = resolve(repoRoot, "assets");
+
+// The app addresses its packaged files as "assets/...", so the folder is copied as it stands
+// instead of going through Vite's hashed asset pipeline.
+function packagedAssets(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "packaged-assets",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use("/assets", (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? "/").split("?")[0]));
+        const file = join(assetsDir, rel);
+        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.end(readFileSync(file));
+      });
+    },
+    closeBundle() {
+      cpSync(assetsDir, join(outDir, "assets"), { recursive: true });
+    },
+  };
+}
+
+// Strict policy: scripts only from the app; styles may be inline attributes (design-unit sizes).
+function contentSecurityPolicy(connect: string[], frames: string[]): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self' blob:",
+    `connect-src 'self' ${connect.join(" ")}`,
+    `frame-src 'self' ${frames.join(" ")}`,
+    "img-src 'self' https: blob: data:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join("; ");
+  return {
+    name: "content-security-policy",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html, ctx) =>
+        ctx.server
+          ? html // the dev server injects inline scripts of its own
+          : html.replace(
+              "<head>",
+              `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+            ),
+    },
+  };
+}
+
+function originsOf(bases: string[]): string[] {
+  const out = new Set<string>();
+  for (const base of bases) {
+    if (base.includes("{")) {
+      // bases relative to the page: the local service and its event port on loopback
+      out.add("http://127.0.0.1:*").add("http://localhost:*");
+    } else {
+      out.add(new URL(base).origin);
+    }
+  }
+  return [...out];
+}
+
+export default defineConfig(({ mode }) => {
+  const settings = loadBuildSettings();
+  const envs = Object.values(settings.environments);
+  const hosts = originsOf(envs.flatMap((e) => [e.apiBase, e.cdnBase, e.eventBase]));
+  return {
+    publicDir: false,
+    build: { assetsDir: "static", target: "es2022", sourcemap: mode === "test" },
+    define: {
+      __APP_SETTINGS__: JSON.stringify(settings),
+      __TEST_HOOKS__: JSON.stringify(mode === "test"),
+    },
+    worker: { format: "es" },
+    plugins: [react(), packagedAssets(), contentSecurityPolicy(hosts, [...hosts, "http://127.0.0.1:*"])],
+  };
+});

@@ -1,0 +1,18 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+import { loadBuildSettings } from "./scripts/lib/settings";
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_SETTINGS__: JSON.stringify(loadBuildSettings()),
+    __TEST_HOOKS__: "false",
+  },
+  test: {
+    globals: true,
+    environment: "happy-dom",
+    include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "scripts/**/*.test.ts"],
+    setupFiles: ["src/test/setup.ts"],
+    reporters: process.env.CI_SUMMARY ? ["default", ["json", { outputFile: "reports/vitest.json" }]] : ["default"],
+  },
+});
