@@ -1,0 +1,2 @@
+export { isProgrammingError, registerExpectedFailure, reportError, setErrorReporter } from "./reportError";
+export type { ErrorReporter } from "./reportError";

@@ -1,0 +1,8 @@
+export {
+  showErrorToast,
+  showSuccessToast,
+  showWarnToast,
+  ToastHost,
+  toastHostState,
+  ToastHostState,
+} from "./ToastHost";
