@@ -1,0 +1,60 @@
+import type { ReactNode } from "react";
+import { trackEvent } from "../analytics";
+import { NoticePage, UnknownPage } from "./placeholders";
+import type { RouteArgs, RouteName } from "./routeRules";
+
+export type PageFactory<N extends RouteName> = (args: RouteArgs<N>) => ReactNode;
+
+// A route whose page is not in the app yet shows the unknown-route page, without the analytics
+// event: the route itself is known.
+const notYetBuilt = (): ReactNode => <UnknownPage route="" />;
+
+/**
+ * The page of every route. A page joins the app by replacing its `notYetBuilt` here with a
+ * factory that builds it from its read arguments.
+ */
+export const routePages: { readonly [N in RouteName]: PageFactory<N> } = {
+  "app://login": notYetBuilt,
+  "app://register": notYetBuilt,
+  "app://bind": notYetBuilt,
+  "app://auth_key": notYetBuilt,
+  "app://auth_gesture": notYetBuilt,
+  "app://launch": notYetBuilt,
+  "app://home": notYetBuilt,
+  "app://newbie_guide": notYetBuilt,
+  "app://drafts": notYetBuilt,
+  "app://feedback": notYetBuilt,
+  "app://change_profile": notYetBuilt,
+  "app://settings": notYetBuilt,
+  "app://change_password": notYetBuilt,
+  "app://change_locale": notYetBuilt,
+  "app://change_bind": notYetBuilt,
+  "app://text_input": notYetBuilt,
+  "app://change_image": notYetBuilt,
+  "app://change_tags": notYetBuilt,
+  "app://search": notYetBuilt,
+  "app://statistics": notYetBuilt,
+  "app://album": notYetBuilt,
+  "app://message": notYetBuilt,
+  "app://userinfo_more": notYetBuilt,
+  "app://reminder": notYetBuilt,
+  "app://data_export": notYetBuilt,
+  "app://subject_detail": notYetBuilt,
+  "app://subject_edit": notYetBuilt,
+  "app://subject_setting": notYetBuilt,
+  "app://picture_edit": notYetBuilt,
+  "app://html": notYetBuilt,
+  "app://h5map": notYetBuilt,
+  "app://h5sign_in": notYetBuilt,
+  "app://map_select": notYetBuilt,
+  "app://map_show": notYetBuilt,
+  "app://unknown": ({ route }) => {
+    // Building the page is what records the miss, once per opened record.
+    trackEvent("unknownRoute", { route });
+    return <UnknownPage route={route} />;
+  },
+  "app://notice": ({ content }) => <NoticePage content={content} />,
+  "app://poor_network": notYetBuilt,
+  "app://content_report": notYetBuilt,
+  "app://questionaire": notYetBuilt,
+};
