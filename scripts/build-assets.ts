@@ -5,6 +5,7 @@
 import { writeAssetManifest } from "./lib/assetManifest";
 import { compileCatalogues } from "./lib/catalogueBuild";
 import { checkIcons, copyIcons } from "./lib/iconAssets";
+import { buildPackagedConfigs } from "./build-packaged-config";
 
 interface BuildStep {
   name: string;
@@ -17,6 +18,7 @@ const steps: BuildStep[] = [
     : []),
   { name: "translation catalogues", run: () => compileCatalogues() },
   { name: "icons", run: () => checkIcons() },
+  { name: "packaged remote configuration", run: () => buildPackagedConfigs().map((f) => `wrote ${f}`) },
   { name: "asset manifest", run: () => writeAssetManifest() },
 ];
 
