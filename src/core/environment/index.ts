@@ -1,0 +1,28 @@
+export {
+  EnvironmentTable,
+  apiBase,
+  cdnBase,
+  configStem,
+  configStemFor,
+  configStemOf,
+  currentEnvironment,
+  documentsPath,
+  environmentIndex,
+  environmentIndexFrom,
+  environmentName,
+  eventBase,
+  firstLaunchTime,
+  initEnvironment,
+  installChannel,
+  isFirstLaunch,
+  isOnline,
+  launchTime,
+  temporaryPath,
+  type Environment,
+} from "./environment";
+export {
+  PROBE_TIMEOUT_MS,
+  applyEnvironmentChoice,
+  otherEnvironmentIndex,
+  probeEnvironment,
+} from "./developerSwitch";

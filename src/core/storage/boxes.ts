@@ -1,0 +1,175 @@
+// The app's boxes: the app-wide `LocalStore` and encrypted box, opened at start-up, and the signed-in
+// user's two boxes, opened at sign-in and closed at logout. Every key is stored as the environment's
+// config stem, "^" and the key, so the two environments keep apart values in the same boxes. A box
+// that is not open reads as null and drops writes: per-user keys are only used while signed in.
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { BOX_KEY_BYTES, BoxStoreError, platform, type Box, type BoxValue } from "../../platform";
+import { appSettings } from "../settings";
+
+export const LOCAL_BOX_NAME = "lazyBox";
+export const APP_ENCRYPTED_BOX_NAME = "encryptedBox";
+
+let scopeStem: string | null = null;
+let localStore: Box | null = null;
+let userStore: Box | null = null;
+let userEncryptedStore: Box | null = null;
+let userStoresOpen = false;
+let openUserId: number | null = null;
+
+/** The 32 hex digits of the MD5 of "user_id" and the id in decimal; names the user's boxes. */
+export function userStem(userId: number): string {
+  return bytesToHex(md5(utf8ToBytes(`user_id${userId}`)));
+}
+
+export function scopedKey(stem: string, key: string): string {
+  return `${stem}^${key}`;
+}
+
+/** Keeps the config stem for scoping and puts the boxes in "/.boxes/" under the documents path. */
+export async function initBoxStore(documentsPath: string, configStem: string): Promise<void> {
+  scopeStem = configStem;
+  await platform.boxStore.init(`${documentsPath}/.boxes/`);
+}
+
+export async function openAppStores(): Promise<void> {
+  requireStem();
+  localStore = await platform.boxStore.openBox(LOCAL_BOX_NAME);
+  // Opened so it exists for the life of the process; no value is kept in it.
+  await platform.boxStore.openBox(APP_ENCRYPTED_BOX_NAME, {
+    encryptionKey: boxKeyFromSetting(appSettings.boxKeys.app, "boxKeys.app"),
+  });
+}
+
+export async function openUserStores(userId: number): Promise<void> {
+  if (!Number.isSafeInteger(userId) || userId <= 0) {
+    throw new RangeError(`Cannot open the stores of user id ${userId}: not a signed-in user`);
+  }
+  requireStem();
+  // Another user's boxes must not stay reachable under the new user's handles.
+  if (userStoresOpen && openUserId !== userId) await closeUserStores();
+  const stem = userStem(userId);
+  const privateBox = await platform.boxStore.openBox(`${stem}.private`);
+  let encryptedBox: Box;
+  try {
+    encryptedBox = await platform.boxStore.openBox(`${stem}.encrypted`, {
+      encryptionKey: boxKeyFromSetting(appSettings.boxKeys.user, "boxKeys.user"),
+    });
+  } catch (error) {
+    await privateBox.close();
+    throw error;
+  }
+  userStore = privateBox;
+  userEncryptedStore = encryptedBox;
+  openUserId = userId;
+  userStoresOpen = true;
+}
+
+export async function closeUserStores(): Promise<void> {
+  if (!userStoresOpen) return;
+  const privateBox = userStore;
+  const encryptedBox = userEncryptedStore;
+  userStoresOpen = false;
+  userStore = null;
+  userEncryptedStore = null;
+  openUserId = null;
+  await privateBox?.close();
+  await encryptedBox?.close();
+}
+
+/** Closes every open box (before the app restarts into another environment). */
+export async function closeAllStores(): Promise<void> {
+  localStore = null;
+  userStore = null;
+  userEncryptedStore = null;
+  userStoresOpen = false;
+  openUserId = null;
+  await platform.boxStore.closeAll();
+}
+
+export function areUserStoresOpen(): boolean {
+  return userStoresOpen;
+}
+
+export async function putScopedValue(box: Box | null, key: string, value: BoxValue): Promise<void> {
+  if (!box?.isOpen) return;
+  await box.put(scopedKey(requireStem(), key), value);
+}
+
+/** The stored value, else the default; null whenever the box is not open. */
+export async function getScopedValue(
+  box: Box | null,
+  key: string,
+  defaultValue: BoxValue = null,
+): Promise<BoxValue> {
+  if (!box?.isOpen) return null;
+  const value = await box.get(scopedKey(requireStem(), key));
+  // A fresh copy, so a caller that edits the default it got back does not change the next one.
+  return value === undefined ? structuredClone(defaultValue) : value;
+}
+
+export async function deleteScopedValue(box: Box | null, key: string): Promise<void> {
+  if (!box?.isOpen) return;
+  await box.delete(scopedKey(requireStem(), key));
+}
+
+export function putLocalValue(key: string, value: BoxValue): Promise<void> {
+  return putScopedValue(localStore, key, value);
+}
+
+export function getLocalValue(key: string, defaultValue: BoxValue = null): Promise<BoxValue> {
+  return getScopedValue(localStore, key, defaultValue);
+}
+
+export function deleteLocalValue(key: string): Promise<void> {
+  return deleteScopedValue(localStore, key);
+}
+
+export function putUserStoreValue(key: string, value: BoxValue): Promise<void> {
+  return putScopedValue(userStoresOpen ? userStore : null, key, value);
+}
+
+export function getUserStoreValue(key: string, defaultValue: BoxValue = null): Promise<BoxValue> {
+  return getScopedValue(userStoresOpen ? userStore : null, key, defaultValue);
+}
+
+export function deleteUserStoreValue(key: string): Promise<void> {
+  return deleteScopedValue(userStoresOpen ? userStore : null, key);
+}
+
+/** The signed-in user's encrypted box, for what must not lie on the device in the clear. */
+export function putUserEncryptedValue(key: string, value: BoxValue): Promise<void> {
+  return putScopedValue(userStoresOpen ? userEncryptedStore : null, key, value);
+}
+
+export function getUserEncryptedValue(
+  key: string,
+  defaultValue: BoxValue = null,
+): Promise<BoxValue> {
+  return getScopedValue(userStoresOpen ? userEncryptedStore : null, key, defaultValue);
+}
+
+export function deleteUserEncryptedValue(key: string): Promise<void> {
+  return deleteScopedValue(userStoresOpen ? userEncryptedStore : null, key);
+}
+
+function requireStem(): string {
+  if (scopeStem === null) throw new Error("The box store is not initialised (initBoxStore)");
+  return scopeStem;
+}
+
+/** A box key setting: base64 of exactly 32 bytes. */
+export function boxKeyFromSetting(base64: string, settingName: string): Uint8Array {
+  let bytes: Uint8Array;
+  try {
+    bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  } catch (error) {
+    throw new BoxStoreError(`The setting ${settingName} is not base64`, { cause: error });
+  }
+  if (bytes.length !== BOX_KEY_BYTES) {
+    throw new BoxStoreError(
+      `The setting ${settingName} holds ${bytes.length} bytes, not ${BOX_KEY_BYTES}`,
+    );
+  }
+  return bytes;
+}

@@ -1,0 +1,216 @@
+import { IDBFactory } from "fake-indexeddb";
+import { openDB } from "idb";
+import { BoxStoreError, type BoxStore, type BoxValue } from "./boxStore";
+import { FakeBoxStore } from "./boxStore.fake";
+import { WebBoxStore } from "./boxStore.web";
+
+const FOLDER = "/documents/.boxes/";
+const KEY_A = new Uint8Array(32).fill(7);
+const KEY_B = new Uint8Array(32).fill(9);
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+async function rawRecord(database: string, key: string): Promise<unknown> {
+  const db = await openDB(database);
+  try {
+    return await db.get("values", key);
+  } finally {
+    db.close();
+  }
+}
+
+describe.each([
+  ["web", () => new WebBoxStore()],
+  ["fake", () => new FakeBoxStore()],
+] as const)("%s box store", (_name, makeStore: () => BoxStore) => {
+  let store: BoxStore;
+
+  beforeEach(async () => {
+    store = makeStore();
+    await store.init(FOLDER);
+  });
+
+  it("keeps JSON values across close and reopen", async () => {
+    const value: BoxValue = { list: [1, 2.5, "x", true, null], nested: { a: { b: [] } } };
+    const box = await store.openBox("lazyBox");
+    await box.put("k", value);
+    await box.put("n", 0);
+    await box.close();
+    const again = await store.openBox("lazyBox");
+    expect(await again.get("k")).toEqual(value);
+    expect(await again.get("n")).toBe(0);
+    expect(await again.get("absent")).toBeUndefined();
+    expect((await again.keys()).sort()).toEqual(["k", "n"]);
+  });
+
+  it("deletes and clears", async () => {
+    const box = await store.openBox("b");
+    await box.put("a", 1);
+    await box.put("b", 2);
+    await box.delete("a");
+    expect(await box.get("a")).toBeUndefined();
+    await box.clear();
+    expect(await box.keys()).toEqual([]);
+  });
+
+  it("keeps boxes apart and answers an open box with its own handle", async () => {
+    const one = await store.openBox("one");
+    const two = await store.openBox("two");
+    await one.put("k", "from one");
+    expect(await two.get("k")).toBeUndefined();
+    expect(await store.openBox("one")).toBe(one);
+  });
+
+  it("stores a copy, not the caller's object", async () => {
+    const box = await store.openBox("b");
+    const value = { items: ["a"] };
+    await box.put("k", value);
+    value.items.push("changed later");
+    expect(await box.get("k")).toEqual({ items: ["a"] });
+  });
+
+  it.each([
+    ["undefined", undefined],
+    ["NaN", Number.NaN],
+    ["a date", new Date(0)],
+    ["a function", () => 1],
+    ["a map holding undefined", { a: undefined }],
+    ["a class instance inside a list", [new Map()]],
+  ])("refuses %s with a clear error and keeps the old value", async (_what, value) => {
+    const box = await store.openBox("b");
+    await box.put("k", "old");
+    await expect(box.put("k", value as BoxValue)).rejects.toThrow(/Box "b", key "k": cannot store/);
+    expect(await box.get("k")).toBe("old");
+  });
+
+  it("refuses work on a closed box with the box and key named", async () => {
+    const box = await store.openBox("b");
+    await box.close();
+    expect(box.isOpen).toBe(false);
+    await expect(box.get("k")).rejects.toThrow('Box "b", key "k": the box is closed');
+    await expect(box.put("k", 1)).rejects.toBeInstanceOf(BoxStoreError);
+  });
+
+  it("closes every box at once", async () => {
+    const one = await store.openBox("one");
+    const two = await store.openBox("two", { encryptionKey: KEY_A });
+    await store.closeAll();
+    expect([one.isOpen, two.isOpen, store.isBoxOpen("one"), store.isBoxOpen("two")]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("refuses a key that is not 32 bytes", async () => {
+    await expect(store.openBox("e", { encryptionKey: new Uint8Array(16) })).rejects.toThrow(
+      'Box "e": the encryption key has 16 bytes, not 32',
+    );
+  });
+});
+
+describe("web box store on IndexedDB", () => {
+  it("keeps one database per box, named by folder and box", async () => {
+    const store = new WebBoxStore();
+    await store.init("/documents/.boxes");
+    await store.openBox("lazyBox");
+    await store.openBox("abc.private");
+    const names = (await indexedDB.databases()).map((d) => d.name).sort();
+    expect(names).toEqual(["/documents/.boxes/abc.private", "/documents/.boxes/lazyBox"]);
+  });
+
+  it("reads lazily: a value written through another handle is seen at once", async () => {
+    const first = new WebBoxStore();
+    const second = new WebBoxStore();
+    await first.init(FOLDER);
+    await second.init(FOLDER);
+    const reader = await first.openBox("lazyBox");
+    expect(await reader.get("k")).toBeUndefined();
+    await (await second.openBox("lazyBox")).put("k", "written elsewhere");
+    expect(await reader.get("k")).toBe("written elsewhere");
+  });
+
+  it("refuses to open a box before the folder is set", async () => {
+    await expect(new WebBoxStore().openBox("lazyBox")).rejects.toThrow(/no folder yet/);
+  });
+
+  describe("encrypted boxes", () => {
+    let store: WebBoxStore;
+    beforeEach(async () => {
+      store = new WebBoxStore();
+      await store.init(FOLDER);
+    });
+
+    it("round-trips values and never stores the clear text", async () => {
+      const box = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
+      const secret = { gesture: "0-1-2-5-8", passcode: "123456" };
+      await box.put("lock", secret);
+      expect(await box.get("lock")).toEqual(secret);
+
+      const record = await rawRecord(`${FOLDER}encryptedBox`, "lock");
+      const stored = JSON.stringify(record, (_k, v: unknown) =>
+        ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v,
+      );
+      expect(stored).not.toContain("123456");
+      expect(stored).not.toContain("passcode");
+    });
+
+    it("uses a fresh IV for every value", async () => {
+      const box = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
+      await box.put("a", "same");
+      await box.put("b", "same");
+      const a = (await rawRecord(`${FOLDER}encryptedBox`, "a")) as {
+        iv: Uint8Array;
+        data: Uint8Array;
+      };
+      const b = (await rawRecord(`${FOLDER}encryptedBox`, "b")) as {
+        iv: Uint8Array;
+        data: Uint8Array;
+      };
+      expect(a.iv).toHaveLength(12);
+      expect(a.iv).not.toEqual(b.iv);
+      expect(a.data).not.toEqual(b.data);
+    });
+
+    it("fails clearly when read with another key, and the record survives", async () => {
+      const box = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
+      await box.put("lock", "kept");
+      await store.closeAll();
+
+      const wrong = await store.openBox("encryptedBox", { encryptionKey: KEY_B });
+      const failure = wrong.get("lock");
+      await expect(failure).rejects.toBeInstanceOf(BoxStoreError);
+      await expect(failure).rejects.toThrow(
+        'Box "encryptedBox", key "lock": the value cannot be decrypted (wrong key or damaged record)',
+      );
+      await store.closeAll();
+
+      const right = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
+      expect(await right.get("lock")).toBe("kept");
+    });
+
+    it("does not decrypt a record moved under another key", async () => {
+      const box = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
+      await box.put("a", "secret");
+      const moved = await rawRecord(`${FOLDER}encryptedBox`, "a");
+      await store.closeAll();
+      const db = await openDB(`${FOLDER}encryptedBox`);
+      await db.put("values", moved, "b");
+      db.close();
+      const reopened = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
+      await expect(reopened.get("b")).rejects.toThrow(/cannot be decrypted/);
+    });
+
+    it("tells a plain box from an encrypted one", async () => {
+      const plain = await store.openBox("mixed");
+      await plain.put("k", "clear");
+      await store.closeAll();
+      const sealed = await store.openBox("mixed", { encryptionKey: KEY_A });
+      await expect(sealed.get("k")).rejects.toThrow(/not an encrypted value/);
+      await expect(store.openBox("mixed")).rejects.toThrow(/already open with encryption/);
+    });
+  });
+});

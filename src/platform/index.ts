@@ -1,0 +1,32 @@
+export { platform, resetPlatform, setPlatform, type Platform } from "./registry";
+export {
+  ANALYTICS_CHANNEL,
+  ANALYTICS_METHODS,
+  AnalyticsRecorder,
+  type AnalyticsCall,
+  type AnalyticsMethod,
+  type AnalyticsPlugin,
+} from "./analytics";
+export type { AppProcess } from "./appProcess";
+export {
+  BOX_KEY_BYTES,
+  BoxStoreError,
+  type Box,
+  type BoxStore,
+  type BoxValue,
+  type OpenBoxOptions,
+} from "./boxStore";
+export type { ConnectionKind, Connectivity, ConnectivityListener } from "./connectivity";
+export type { DeviceDetails, DeviceInformation, PackageDetails } from "./device";
+export type { AppLifecycle, LifecycleListener, LifecycleState } from "./lifecycle";
+export {
+  FileRoots,
+  LocalFilesError,
+  normaliseFilePath,
+  type FileData,
+  type FileKind,
+  type FileStat,
+  type LocalFiles,
+  type LocalFilesErrorCode,
+} from "./localFiles";
+export type { Preferences } from "./preferences";

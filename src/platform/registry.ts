@@ -1,0 +1,88 @@
+// The current platform implementations. The web forms are made on first use; tests replace any of
+// them with `setPlatform` (or all of them with `installFakePlatform` from "./testing").
+import type { AnalyticsPlugin } from "./analytics";
+import { WebAnalytics } from "./analytics.web";
+import type { AppProcess } from "./appProcess";
+import { createWebAppProcess } from "./appProcess.web";
+import type { BoxStore } from "./boxStore";
+import { WebBoxStore } from "./boxStore.web";
+import type { Connectivity } from "./connectivity";
+import { createWebConnectivity } from "./connectivity.web";
+import type { DeviceInformation } from "./device";
+import { createWebDeviceInformation } from "./device.web";
+import type { AppLifecycle } from "./lifecycle";
+import { createWebLifecycle } from "./lifecycle.web";
+import type { LocalFiles } from "./localFiles";
+import { createWebLocalFiles } from "./localFiles.web";
+import type { Preferences } from "./preferences";
+import { createWebPreferences } from "./preferences.web";
+
+export interface Platform {
+  preferences: Preferences;
+  boxStore: BoxStore;
+  device: DeviceInformation;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  files: LocalFiles;
+  analytics: AnalyticsPlugin;
+  appProcess: AppProcess;
+}
+
+const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
+  preferences: createWebPreferences,
+  boxStore: () => new WebBoxStore(),
+  device: () => createWebDeviceInformation(() => platform.preferences),
+  connectivity: createWebConnectivity,
+  lifecycle: createWebLifecycle,
+  files: createWebLocalFiles,
+  analytics: () => new WebAnalytics(),
+  appProcess: createWebAppProcess,
+};
+
+let current: Partial<Platform> = {};
+
+function resolve<K extends keyof Platform>(kind: K): Platform[K] {
+  const existing = current[kind];
+  if (existing !== undefined) return existing;
+  const made = webFactories[kind]();
+  current[kind] = made;
+  return made;
+}
+
+/** The implementations in use; each is made on first use and then kept for the process. */
+export const platform: Readonly<Platform> = {
+  get preferences() {
+    return resolve("preferences");
+  },
+  get boxStore() {
+    return resolve("boxStore");
+  },
+  get device() {
+    return resolve("device");
+  },
+  get connectivity() {
+    return resolve("connectivity");
+  },
+  get lifecycle() {
+    return resolve("lifecycle");
+  },
+  get files() {
+    return resolve("files");
+  },
+  get analytics() {
+    return resolve("analytics");
+  },
+  get appProcess() {
+    return resolve("appProcess");
+  },
+};
+
+/** Replaces the named implementations; the others stay as they are. */
+export function setPlatform(replacements: Partial<Platform>): void {
+  current = { ...current, ...replacements };
+}
+
+/** Forgets every implementation, so the web forms are made again on next use. */
+export function resetPlatform(): void {
+  current = {};
+}

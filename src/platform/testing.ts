@@ -1,0 +1,52 @@
+// Test support: installs a fake for every platform interface and hands them back for scripting.
+// Only tests import this module.
+import { AnalyticsRecorder } from "./analytics";
+import { FakeAppProcess } from "./appProcess.fake";
+import { FakeBoxStore } from "./boxStore.fake";
+import { FakeConnectivity } from "./connectivity.fake";
+import { FakeDeviceInformation } from "./device.fake";
+import { FakeLifecycle } from "./lifecycle.fake";
+import { FakeLocalFiles } from "./localFiles.fake";
+import { FakePreferences } from "./preferences.fake";
+import { setPlatform } from "./registry";
+
+export interface FakePlatform {
+  preferences: FakePreferences;
+  boxStore: FakeBoxStore;
+  device: FakeDeviceInformation;
+  connectivity: FakeConnectivity;
+  lifecycle: FakeLifecycle;
+  files: FakeLocalFiles;
+  analytics: AnalyticsRecorder;
+  appProcess: FakeAppProcess;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    preferences: new FakePreferences(),
+    boxStore: new FakeBoxStore(),
+    device: new FakeDeviceInformation(),
+    connectivity: new FakeConnectivity(),
+    lifecycle: new FakeLifecycle(),
+    files: new FakeLocalFiles(),
+    analytics: new AnalyticsRecorder(),
+    appProcess: new FakeAppProcess(),
+  };
+}
+
+/** Fresh fakes for every interface, installed in the registry. */
+export function installFakePlatform(): FakePlatform {
+  const fakes = createFakePlatform();
+  setPlatform(fakes);
+  return fakes;
+}
+
+export { AnalyticsRecorder } from "./analytics";
+export { FakeAppProcess } from "./appProcess.fake";
+export { FakeBox, FakeBoxStore } from "./boxStore.fake";
+export { FakeConnectivity } from "./connectivity.fake";
+export { FakeDeviceInformation } from "./device.fake";
+export { FakeLifecycle } from "./lifecycle.fake";
+export { FakeLocalFiles } from "./localFiles.fake";
+export { FakePreferences } from "./preferences.fake";
+export { resetPlatform, setPlatform } from "./registry";
