@@ -1,0 +1,166 @@
+// The local service as Hono apps: `app` (the web host: the built app, both environments' APIs,
+// pictures, and in test mode "/__test/") and `eventApp` (the event endpoint, served on its own port).
+// Tests call `app.request(...)` directly; main.ts puts both on sockets.
+import { Hono } from "hono";
+import { loadBuildSettings, type BuildSettings } from "../scripts/lib/settings";
+import { CodeOutbox } from "./codes";
+import type { EnvironmentContext, RequestContext, ServiceContext, ServiceEnv } from "./context";
+import { buildSeed, DEMO_PASSWORD, DEMO_USERNAME } from "./data/seed";
+import { DataStore } from "./data/store";
+import {
+  environmentLayouts,
+  layoutForPath,
+  resolveBase,
+  type EnvironmentLayout,
+} from "./environments";
+import { ApiError, ErrorCode, fail, failWith } from "./envelope";
+import { createEventApp, EventLog } from "./events";
+import { ConnectionDropped, faultMiddleware, FaultTable } from "./faults";
+import { apiGuards } from "./guards";
+import { DEFAULT_APP_DIR, DEFAULT_DATA_DIR, DEFAULT_PORT, LOOPBACK_HOST } from "./options";
+import { readParams } from "./params";
+import { PictureLibrary } from "./pictures";
+import { routeModules, type RouteModule } from "./routes";
+import { staticApp } from "./static";
+import { createTestRoutes } from "./testing/routes";
+
+export interface ServiceOptions {
+  /** The web host's port (default 6401); the event endpoint listens on it plus `eventPortOffset`. */
+  port?: number;
+  /** Folder of the data file and uploaded pictures; null keeps everything in memory (tests). */
+  dataDir?: string | null;
+  /** The built app (default "dist" in the repository). */
+  appDir?: string;
+  /** Enables "/__test/" and the fault switches. */
+  testMode?: boolean;
+  /** Defaults to `loadBuildSettings()`. */
+  settings?: BuildSettings;
+  /** Route modules of the environments; defaults to `routeModules` (routes/index.ts). */
+  routes?: RouteModule[];
+  /** Delay between a data change and its write to the file (default 200 ms). */
+  writeDelayMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface Service {
+  app: Hono<ServiceEnv>;
+  eventApp: Hono<ServiceEnv>;
+  context: ServiceContext;
+  demoAccount: { username: string; password: string };
+  /** Back to the seed data; also forgets sent codes, received events and faults. */
+  reset(): void;
+  /** Resolves when every data change so far is in the data file. */
+  flush(): Promise<void>;
+  /** Flushes and stops the delayed writes. */
+  close(): Promise<void>;
+}
+
+function internalError(service: ServiceContext, error: unknown, c: RequestContext): Response {
+  if (error instanceof ApiError) return failWith(c, error);
+  service.log(
+    `service: ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
+  return fail(c, ErrorCode.internal, "internal error", 500);
+}
+
+function createEnvironmentApp(
+  service: ServiceContext,
+  layout: EnvironmentLayout,
+  routes: RouteModule[],
+): Hono<ServiceEnv> {
+  const app = layout.prefix
+    ? new Hono<ServiceEnv>().basePath(layout.prefix)
+    : new Hono<ServiceEnv>();
+  const env: EnvironmentContext = {
+    ...layout,
+    data: () => service.store.environment(layout.key),
+    changed: () => service.store.changed(),
+  };
+  app.use("*", async (c, next) => {
+    c.set("service", service);
+    c.set("env", env);
+    // Bodies are read up front so a failure envelope can honour a "_pack" field of a form body.
+    if (c.req.method !== "GET" && c.req.method !== "HEAD") await readParams(c);
+    await next();
+  });
+  for (const guard of apiGuards(service)) app.use("/api/*", guard);
+  for (const register of routes) register(app);
+  if (layout.prefix === "") app.get("*", staticApp(service.appDir));
+  app.notFound((c) => fail(c, ErrorCode.notFound, "not found", 404));
+  app.onError((error, c) => internalError(service, error, c));
+  return app;
+}
+
+export function createService(options: ServiceOptions = {}): Service {
+  const settings = options.settings ?? loadBuildSettings();
+  const port = options.port ?? DEFAULT_PORT;
+  const eventPort = port + settings.eventPortOffset;
+  if (eventPort < 1 || eventPort > 65535)
+    throw new Error(`service: the event port ${eventPort} is out of range`);
+  const origin = `http://${LOOPBACK_HOST}:${port}`;
+  const eventOrigin = `http://${LOOPBACK_HOST}:${eventPort}`;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const dataDir = options.dataDir === undefined ? DEFAULT_DATA_DIR : options.dataDir;
+  const layouts = environmentLayouts(settings);
+  const pictures = new PictureLibrary(dataDir);
+  const seed = () =>
+    buildSeed({
+      sign: (name) => pictures.fixtureSign(name),
+      cdnBase: (key) => resolveBase(settings.environments[key].cdnBase, origin, eventOrigin),
+    });
+
+  const service: ServiceContext = {
+    settings,
+    port,
+    origin,
+    eventOrigin,
+    appDir: options.appDir ?? DEFAULT_APP_DIR,
+    testMode: options.testMode ?? false,
+    layouts,
+    store: new DataStore({ dataDir, seed, writeDelayMs: options.writeDelayMs, log }),
+    pictures,
+    codes: new CodeOutbox(),
+    faults: new FaultTable(),
+    events: new EventLog(),
+    log,
+  };
+  const reset = () => {
+    service.store.reset();
+    service.codes.clear();
+    service.events.clear();
+    service.faults.clear();
+  };
+
+  const environments = new Map(
+    layouts.map((layout) => [
+      layout,
+      createEnvironmentApp(service, layout, options.routes ?? routeModules),
+    ]),
+  );
+  const app = new Hono<ServiceEnv>();
+  app.use("*", async (c, next) => {
+    c.set("service", service);
+    await next();
+  });
+  if (service.testMode) {
+    app.use("*", faultMiddleware(service.faults));
+    app.route("/__test", createTestRoutes(service, reset));
+  }
+  app.all("*", (c) =>
+    environments.get(layoutForPath(layouts, c.req.path))!.fetch(c.req.raw, c.env),
+  );
+  app.onError((error, c) => {
+    if (error instanceof ConnectionDropped) throw error; // the caller sees a failed request, as on a socket
+    return internalError(service, error, c);
+  });
+
+  return {
+    app,
+    eventApp: createEventApp(service, layouts),
+    context: service,
+    demoAccount: { username: DEMO_USERNAME, password: DEMO_PASSWORD },
+    reset,
+    flush: () => service.store.flush(),
+    close: () => service.store.close(),
+  };
+}

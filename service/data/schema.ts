@@ -1,0 +1,76 @@
+// The shape of the service's data file. Each environment owns one section, so ONLINE and TEST01 never
+// share users, sessions or entries. Later endpoints add their own keys to `EnvironmentData` and to the
+// seed; a data file written before a key existed gets that key from the seed when it is loaded.
+import type { EnvironmentKey } from "../environments";
+
+export const DATA_FORMAT = 1;
+
+/** A user's profile in the server's field names (the payload of the self-info endpoint). */
+export interface UserProfileRecord {
+  id: number;
+  username: string | null;
+  nickname: string | null;
+  birth: number | null;
+  phone: string | null;
+  email: string | null;
+  sex: string | null;
+  head_image_sign: string | null;
+  role: string;
+  property: number;
+  create_device: string | null;
+  create_city: string | null;
+  create_time: number;
+}
+
+/** The user's settings kept on the server, all texts. */
+export interface UserSettingsRecord {
+  authGesture: string;
+  authKey: string;
+  slogan: string | null;
+  homeImgSign: string | null;
+  subjectTags: string | null;
+}
+
+export interface UserRecord {
+  profile: UserProfileRecord;
+  settings: UserSettingsRecord;
+  /** scrypt hash of the password, never the password itself (see passwords.ts). */
+  passwordHash: string;
+  /** Ids of the user's pinned entries, most recent pin first. */
+  pinnedEntryIds: number[];
+}
+
+/** One stored diary entry in the server's wire form: list fields joined by ",", flags as integers. */
+export interface DiaryEntryRecord {
+  id: number;
+  owner_user_id: number;
+  title: string;
+  content_text_data: string | null;
+  image_signs: string | null;
+  cover_image_sign: string | null;
+  tags: string | null;
+  location: string | null;
+  is_open: number;
+  encrypted: number;
+  modify_time: number;
+  create_time: number;
+}
+
+export interface SessionRecord {
+  userId: number;
+  /** Epoch seconds. */
+  createdAt: number;
+}
+
+export interface EnvironmentData {
+  users: UserRecord[];
+  /** SSID token to session. */
+  sessions: Record<string, SessionRecord>;
+  entries: DiaryEntryRecord[];
+  nextIds: { user: number; entry: number };
+}
+
+export interface ServiceData {
+  format: typeof DATA_FORMAT;
+  environments: Record<EnvironmentKey, EnvironmentData>;
+}

@@ -1,0 +1,10 @@
+// The one list of route modules. Each module registers its endpoints on the environment app it is
+// given, with paths relative to the environment ("/api/..."); the same modules serve ONLINE at "/"
+// and TEST01 under "/test01", and handlers find their environment in `c.var.env`.
+import type { ServiceApp } from "../context";
+import { registerPictureRoutes } from "./pictures";
+import { registerProbeRoutes } from "./probe";
+
+export type RouteModule = (api: ServiceApp) => void;
+
+export const routeModules: RouteModule[] = [registerProbeRoutes, registerPictureRoutes];
