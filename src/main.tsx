@@ -1,4 +1,9 @@
-import { createRoot } from "react-dom/client";
-import { FirstScreen } from "./core/FirstScreen";
+import "./app.css";
+import { main } from "./core/app/startApp";
 
-createRoot(document.getElementById("root")!).render(<FirstScreen />);
+if (__TEST_HOOKS__) {
+  // Test builds only: lets browser tests open any route without a page for it.
+  void import("./core/app/testHooks").then((hooks) => hooks.installTestHooks());
+}
+
+void main();

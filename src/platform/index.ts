@@ -30,3 +30,4 @@ export {
   type LocalFilesErrorCode,
 } from "./localFiles";
 export type { Preferences } from "./preferences";
+export type { UrlLauncher } from "./urlLauncher";

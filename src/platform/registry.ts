@@ -16,6 +16,8 @@ import type { LocalFiles } from "./localFiles";
 import { createWebLocalFiles } from "./localFiles.web";
 import type { Preferences } from "./preferences";
 import { createWebPreferences } from "./preferences.web";
+import type { UrlLauncher } from "./urlLauncher";
+import { createWebUrlLauncher } from "./urlLauncher.web";
 
 export interface Platform {
   preferences: Preferences;
@@ -26,6 +28,7 @@ export interface Platform {
   files: LocalFiles;
   analytics: AnalyticsPlugin;
   appProcess: AppProcess;
+  urlLauncher: UrlLauncher;
 }
 
 const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -37,6 +40,7 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   files: createWebLocalFiles,
   analytics: () => new WebAnalytics(),
   appProcess: createWebAppProcess,
+  urlLauncher: createWebUrlLauncher,
 };
 
 let current: Partial<Platform> = {};
@@ -74,6 +78,9 @@ export const platform: Readonly<Platform> = {
   },
   get appProcess() {
     return resolve("appProcess");
+  },
+  get urlLauncher() {
+    return resolve("urlLauncher");
   },
 };
 

@@ -9,6 +9,7 @@ import { FakeLifecycle } from "./lifecycle.fake";
 import { FakeLocalFiles } from "./localFiles.fake";
 import { FakePreferences } from "./preferences.fake";
 import { setPlatform } from "./registry";
+import { FakeUrlLauncher } from "./urlLauncher.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -19,6 +20,7 @@ export interface FakePlatform {
   files: FakeLocalFiles;
   analytics: AnalyticsRecorder;
   appProcess: FakeAppProcess;
+  urlLauncher: FakeUrlLauncher;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -31,6 +33,7 @@ export function createFakePlatform(): FakePlatform {
     files: new FakeLocalFiles(),
     analytics: new AnalyticsRecorder(),
     appProcess: new FakeAppProcess(),
+    urlLauncher: new FakeUrlLauncher(),
   };
 }
 
@@ -43,6 +46,7 @@ export function installFakePlatform(): FakePlatform {
 
 export { AnalyticsRecorder } from "./analytics";
 export { FakeAppProcess } from "./appProcess.fake";
+export { FakeUrlLauncher } from "./urlLauncher.fake";
 export { FakeBox, FakeBoxStore } from "./boxStore.fake";
 export { FakeConnectivity } from "./connectivity.fake";
 export { FakeDeviceInformation } from "./device.fake";

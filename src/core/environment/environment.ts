@@ -67,6 +67,11 @@ interface StartValues {
 
 let values: StartValues | null = null;
 
+/** False until initEnvironment has run (tests that build pages without a start-up). */
+export function isEnvironmentReady(): boolean {
+  return values !== null;
+}
+
 function started(): StartValues {
   if (!values) throw new Error("The environment is not initialised (initEnvironment)");
   return values;

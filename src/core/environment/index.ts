@@ -26,3 +26,8 @@ export {
   otherEnvironmentIndex,
   probeEnvironment,
 } from "./developerSwitch";
+export { isEnvironmentReady } from "./environment";
+export { environmentBanner } from "./EnvironmentBanner";
+export { EnvironmentDialog } from "./EnvironmentDialog";
+export { onEnvSwitchTap } from "./onEnvSwitchTap";
+export { EnvSwitchTapCounter, envSwitchTaps } from "./envSwitchTaps";

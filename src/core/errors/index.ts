@@ -1,2 +1,12 @@
-export { isProgrammingError, registerExpectedFailure, reportError, setErrorReporter } from "./reportError";
+export {
+  deviceId,
+  isProgrammingError,
+  registerExpectedFailure,
+  reportError,
+  setErrorReporter,
+  setErrorReportSender,
+  setNetworkClientInitialisedCheck,
+} from "./reportError";
 export type { ErrorReporter } from "./reportError";
+export type { ErrorReportSender } from "./errorReports";
+export { SocketError } from "./socketError";

@@ -1,16 +1,35 @@
 // Entry point for programming errors. The sender that uploads reports is installed at start-up;
 // before that, and in tests, errors go to the console so nothing disappears unseen.
+import { ErrorReports, type ErrorReportSender } from "./errorReports";
 
 export type ErrorReporter = (error: unknown, stack?: string) => void;
 
+const uploads = new ErrorReports();
+
 let reporter: ErrorReporter = (error, stack) => {
-  console.error("reportError", error, stack ?? "");
+  void uploads.report(error, stack);
 };
+
+/** Installs the post used for uploads (`apiPost`); null goes back to the console only. */
+export function setErrorReportSender(sender: ErrorReportSender | null): void {
+  uploads.sender = sender;
+}
+
+/** Until the check says the network client is set up, reports carry the device id "uninitialized". */
+export function setNetworkClientInitialisedCheck(check: () => boolean): void {
+  uploads.isNetworkClientInitialised = check;
+}
+
+/** The device id reports carry. */
+export function deviceId(): Promise<string> {
+  return uploads.deviceId();
+}
 
 export function setErrorReporter(next: ErrorReporter): void {
   reporter = next;
 }
 
+/** Fire and forget: the upload runs on, and its failures end on the console. */
 export function reportError(error: unknown, stack?: string): void {
   try {
     reporter(error, stack ?? (error instanceof Error ? error.stack : undefined));

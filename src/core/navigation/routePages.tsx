@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { trackEvent } from "../analytics";
+import { LaunchPage } from "../launch/LaunchPage";
 import { NoticePage, UnknownPage } from "./placeholders";
 import type { RouteArgs, RouteName } from "./routeRules";
 
@@ -19,7 +20,7 @@ export const routePages: { readonly [N in RouteName]: PageFactory<N> } = {
   "app://bind": notYetBuilt,
   "app://auth_key": notYetBuilt,
   "app://auth_gesture": notYetBuilt,
-  "app://launch": notYetBuilt,
+  "app://launch": ({ target }) => <LaunchPage target={target} />,
   "app://home": notYetBuilt,
   "app://newbie_guide": notYetBuilt,
   "app://drafts": notYetBuilt,

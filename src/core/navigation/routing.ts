@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { trackEvent } from "../analytics";
+import { environmentBanner } from "../environment/EnvironmentBanner";
 import { guardRoute } from "./guard";
 import type { Navigator, RouteArguments, RouteRecord, RouteSpec } from "./navigator";
 import { rootNavigator } from "./root";
@@ -39,14 +40,20 @@ export function generateRoute(settings: RouteSettings): RouteSpec {
   const entry = getRouteTable().get(name);
   if (!entry || !isRouteName(name)) return buildUnknownRoute({ name, arguments: args });
   withholdArguments(name, args);
-  return { name, arguments: args, content: entry.builder(args), opaque: true, transition: "page" };
+  return {
+    name,
+    arguments: args,
+    content: environmentBanner(entry.builder(args)),
+    opaque: true,
+    transition: "page",
+  };
 }
 
 export function buildUnknownRoute(settings: RouteSettings): RouteSpec {
   return {
     name: settings.name,
     arguments: copyArguments(settings.arguments),
-    content: routePages["app://unknown"]({ route: settings.name }),
+    content: environmentBanner(routePages["app://unknown"]({ route: settings.name })),
     opaque: true,
     transition: "page",
   };

@@ -1,5 +1,12 @@
 import "./toast.css";
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { isProgrammingError, reportError } from "../../core/errors";
 import { ApiException } from "../../net/apiException";
 import {
@@ -109,7 +116,12 @@ export function ToastHost({ children }: { children: ReactNode }) {
 }
 
 /** Runs an animation over duration ms, calling step with the eased value; returns a cancel. */
-function animate(duration: number, ease: (t: number) => number, step: (v: number) => void, done?: () => void) {
+function animate(
+  duration: number,
+  ease: (t: number) => number,
+  step: (v: number) => void,
+  done?: () => void,
+) {
   const start = performance.now();
   let frame = 0;
   const tick = (now: number) => {
@@ -166,7 +178,13 @@ function ToastPill({
 
   const kind = ToastKinds[entry.kind];
   return (
-    <div ref={ref} className="toast-entry" data-testid="toast" data-kind={entry.kind} style={{ opacity: 0 }}>
+    <div
+      ref={ref}
+      className="toast-entry"
+      data-testid="toast"
+      data-kind={entry.kind}
+      style={{ opacity: 0 }}
+    >
       <div
         className="toast-pill"
         style={{

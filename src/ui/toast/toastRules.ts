@@ -27,7 +27,8 @@ export function nextSlots(
 
 /** Cubic Bezier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by bisection. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  const at = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   return (x) => {
     if (x <= 0) return 0;
     if (x >= 1) return 1;
@@ -50,5 +51,9 @@ export type ToastKind = "warn" | "error" | "success";
 export const ToastKinds: Record<ToastKind, { icon: string; colour: string; shadow: string }> = {
   warn: { icon: "assets/images/toast-warn.webp", colour: "250, 173, 20", shadow: "255, 169, 0" },
   error: { icon: "assets/images/toast-error.webp", colour: "255, 77, 79", shadow: "255, 68, 70" },
-  success: { icon: "assets/images/toast-success.webp", colour: "24, 144, 255", shadow: "0, 132, 255" },
+  success: {
+    icon: "assets/images/toast-success.webp",
+    colour: "24, 144, 255",
+    shadow: "0, 132, 255",
+  },
 };

@@ -1,0 +1,5 @@
+export {
+  openAgreementInBrowser,
+  PrivacyConsentDialog,
+  savePolicyAgreementAsync,
+} from "./PrivacyConsentDialog";

@@ -1,0 +1,54 @@
+// Process-wide hooks installed at start-up.
+import { trackEvent } from "../analytics";
+import { reportError } from "../errors";
+import { nowSeconds } from "../../utils/dates";
+
+/** Uncaught errors and rejections are reported and go no further. */
+export function installErrorHandlers(start: () => void): void {
+  window.addEventListener("error", (event) => {
+    reportError(event.error ?? event.message, (event.error as Error | undefined)?.stack);
+    event.preventDefault();
+  });
+  window.addEventListener("unhandledrejection", (event) => {
+    const reason: unknown = event.reason;
+    reportError(reason, reason instanceof Error ? reason.stack : undefined);
+    event.preventDefault();
+  });
+  start();
+}
+
+const editable = (target: EventTarget | null): boolean =>
+  target instanceof HTMLElement &&
+  (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT|BUTTON|A)$/.test(target.tagName));
+
+/**
+ * Hardware keys that reach no control are marked handled; keys aimed at a control go on, or
+ * typing would stop working.
+ */
+export function installHardwareKeyHandler(): void {
+  document.addEventListener("keydown", (event) => {
+    if (event.defaultPrevented || editable(event.target) || event.ctrlKey || event.metaKey) return;
+    if (event.key === "Tab") return;
+    event.preventDefault();
+  });
+}
+
+let lastImageErrorSecond = 0;
+
+/** Picture failures are tracked, at most one every ten seconds, and never shown to the user. */
+export function reportImageError(error: unknown): void {
+  const now = nowSeconds();
+  if (now - lastImageErrorSecond <= 10) return;
+  lastImageErrorSecond = now;
+  if (error && typeof error === "object" && "statusCode" in error) {
+    const http = error as { statusCode?: number; url?: string | null };
+    trackEvent("imageError", { statusCode: http.statusCode, url: http.url ?? null });
+  } else {
+    trackEvent("imageError", { detail: String(error) });
+  }
+}
+
+/** Tests start each case afresh. */
+export function resetImageErrorClock(): void {
+  lastImageErrorSecond = 0;
+}

@@ -1,0 +1,88 @@
+import { createRoot, type Root } from "react-dom/client";
+import { PrivacyConsentDialog } from "../../account/consent";
+import { platform } from "../../platform";
+import { registerAnalyticsSuperProperties, setAnalyticsChannel, trackEvent } from "../analytics";
+import { configStem, documentsPath, initEnvironment } from "../environment";
+import { reportError } from "../errors";
+import { initLocale, loadTranslations, type LocaleTag } from "../i18n";
+import {
+  deleteLocalValue,
+  getLocalValue,
+  initBoxStore,
+  isPolicyAgreed,
+  openAppStores,
+  putLocalValue,
+  StorageKeys,
+} from "../storage";
+import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from "../theme";
+import { AppRoot } from "./AppRoot";
+import { startNetworkBootstrap } from "./bootstrap";
+import { installErrorHandlers, installHardwareKeyHandler } from "./hooks";
+
+let root: Root | null = null;
+
+function runRootView(view: React.ReactNode): void {
+  root ??= createRoot(document.getElementById("root")!, {
+    onUncaughtError: (error, info) => reportError(error, info.componentStack),
+    onCaughtError: (error, info) => reportError(error, info.componentStack),
+  });
+  root.render(view);
+}
+
+async function readInstallChannel(): Promise<string> {
+  const response = await fetch("assets/config/config.json");
+  if (!response.ok) throw new Error(`assets/config/config.json: HTTP ${response.status}`);
+  const config: unknown = await response.json();
+  const channel = (config as { channel?: unknown } | null)?.channel;
+  if (typeof config !== "object" || config === null || typeof channel !== "string") {
+    throw new Error('assets/config/config.json must be an object with a "channel" text');
+  }
+  return channel;
+}
+
+export async function main(): Promise<void> {
+  const installChannel = await readInstallChannel();
+  installErrorHandlers(() => {
+    startApp(installChannel).catch((error: unknown) => {
+      reportError(error, error instanceof Error ? error.stack : undefined);
+    });
+  });
+}
+
+async function initStorageAndLocale(): Promise<void> {
+  await initBoxStore(documentsPath(), configStem());
+  await openAppStores();
+  await initLocale({
+    store: {
+      get: () => getLocalValue(StorageKeys.KEY_LOCALE.key, null),
+      set: (tag: LocaleTag) => putLocalValue(StorageKeys.KEY_LOCALE.key, tag),
+      delete: () => deleteLocalValue(StorageKeys.KEY_LOCALE.key),
+    },
+    track: (event, params) => trackEvent(event, params),
+  });
+  await loadTranslations();
+  setThemeStore({ getLocalValue, putLocalValue });
+  await loadThemeIndex(themeModel);
+}
+
+export async function startApp(installChannel: string): Promise<void> {
+  installHardwareKeyHandler();
+  void platform.appProcess.setPortraitOnly();
+  setAnalyticsChannel(platform.analytics);
+  await initEnvironment(installChannel);
+  await initStorageAndLocale();
+  bindThemeCssVariables(themeModel);
+  registerAnalyticsSuperProperties({ $ch: installChannel });
+  if (await isPolicyAgreed()) {
+    void startNetworkBootstrap();
+    runRootView(<AppRoot />);
+  } else {
+    runRootView(<PrivacyConsentDialog onAccept={acceptPolicyAndStart} />);
+  }
+}
+
+/** Called once the consent is stored: the real app starts in the same page. */
+export function acceptPolicyAndStart(): void {
+  void startNetworkBootstrap();
+  runRootView(<AppRoot />);
+}

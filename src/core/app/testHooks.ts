@@ -1,0 +1,19 @@
+// Present only in the test build: browser tests drive the app through window.__appTest.
+import { openRoute, resetToRoute, rootNavigator } from "../navigation";
+
+export function installTestHooks(): void {
+  Object.assign(window, {
+    __appTest: {
+      openRoute: (url: string, args?: Record<string, unknown>) => {
+        void openRoute(url, args ?? null);
+      },
+      resetToRoute: (url: string) => {
+        void resetToRoute(url);
+      },
+      routeNames: () =>
+        rootNavigator()
+          .getStack()
+          .map((record) => record.name),
+    },
+  });
+}

@@ -1,0 +1,28 @@
+import { createElement } from "react";
+import { showErrorToast } from "../../ui/toast";
+import { openDialogRoute } from "../navigation";
+import { applyEnvironmentChoice, otherEnvironmentIndex, probeEnvironment } from "./developerSwitch";
+import { environmentIndex } from "./environment";
+import { EnvironmentDialog } from "./EnvironmentDialog";
+import { envSwitchTaps } from "./envSwitchTaps";
+
+/** The login page forwards every tap-down of its body here. */
+export function onEnvSwitchTap(
+  position: { x: number; y: number },
+  isMounted: () => boolean,
+): Promise<void> {
+  return envSwitchTaps.onTap(
+    { ...position, now: Date.now(), screenWidth: window.innerWidth },
+    {
+      probeOther: () => probeEnvironment(otherEnvironmentIndex()),
+      isMounted,
+      chooseEnvironment: () =>
+        openDialogRoute<number>(
+          (close) => createElement(EnvironmentDialog, { current: environmentIndex(), close }),
+          { barrierDismissible: false },
+        ),
+      applyChoice: applyEnvironmentChoice,
+      showUnreachable: () => showErrorToast("unreachable"),
+    },
+  );
+}
