@@ -1,0 +1,3 @@
+export { AnimationController } from "./animationController";
+export { ShakeView, type ShakeViewProps } from "./ShakeView";
+export { SmsCodeButton, type SmsCodeButtonProps } from "./SmsCodeButton";

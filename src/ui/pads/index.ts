@@ -1,0 +1,2 @@
+export { GesturePad, type GesturePadProps } from "./GesturePad";
+export { PasscodePad, type PasscodePadProps } from "./PasscodePad";

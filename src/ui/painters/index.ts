@@ -1,0 +1,12 @@
+export { hsvToCss, hsvToRgb, isDarkColor, type HsvColor, type RgbChannels } from "./colors";
+export {
+  ColorPalettePainter,
+  ColorSwatchPainter,
+  HuePickerPainter,
+  type AnimatedValue,
+  type PaintContext,
+  type Painter,
+  type PaintScale,
+  type PaintSize,
+} from "./painters";
+export { PainterCanvas, type PainterCanvasProps } from "./PainterCanvas";
