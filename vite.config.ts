@@ -1,4 +1,4 @@
-import { cpSync, existsSync, readFileSync, statSync } from "node:fs";
+import { cpSync, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, normalize, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
@@ -19,7 +19,8 @@ function packagedAssets(): Plugin {
       server.middlewares.use("/assets", (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? "/").split("?")[0]));
         const file = join(assetsDir, rel);
-        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile())
+          return next();
         res.end(readFileSync(file));
       });
     },
@@ -58,6 +59,15 @@ function contentSecurityPolicy(connect: string[], frames: string[]): Plugin {
   };
 }
 
+function testBuildInputs(): Record<string, string> {
+  const pagesDir = resolve(repoRoot, "e2e/pages");
+  const inputs: Record<string, string> = { main: resolve(repoRoot, "index.html") };
+  for (const name of existsSync(pagesDir) ? readdirSync(pagesDir) : []) {
+    if (name.endsWith(".html")) inputs[name.replace(/\.html$/, "")] = join(pagesDir, name);
+  }
+  return inputs;
+}
+
 function originsOf(bases: string[]): string[] {
   const out = new Set<string>();
   for (const base of bases) {
@@ -77,12 +87,22 @@ export default defineConfig(({ mode }) => {
   const hosts = originsOf(envs.flatMap((e) => [e.apiBase, e.cdnBase, e.eventBase]));
   return {
     publicDir: false,
-    build: { assetsDir: "static", target: "es2022", sourcemap: mode === "test" },
+    build: {
+      assetsDir: "static",
+      target: "es2022",
+      sourcemap: mode === "test",
+      // The test build also carries the pages that show single controls to the browser tests.
+      rollupOptions: mode === "test" ? { input: testBuildInputs() } : undefined,
+    },
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
       __TEST_HOOKS__: JSON.stringify(mode === "test"),
     },
     worker: { format: "es" },
-    plugins: [react(), packagedAssets(), contentSecurityPolicy(hosts, [...hosts, "http://127.0.0.1:*"])],
+    plugins: [
+      react(),
+      packagedAssets(),
+      contentSecurityPolicy(hosts, [...hosts, "http://127.0.0.1:*"]),
+    ],
   };
 });

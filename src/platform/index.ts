@@ -31,3 +31,5 @@ export {
 } from "./localFiles";
 export type { Preferences } from "./preferences";
 export type { UrlLauncher } from "./urlLauncher";
+export type { PermissionKind, Permissions, PermissionStatus } from "./permissions";
+export type { ShortcutItem, Shortcuts } from "./shortcuts";

@@ -1,5 +1,5 @@
-// The app's own files: a tree under three root directories (documents, temporary, application
-// support). Paths are absolute, normalised here, and refused when they leave their root, so a
+// The app's own files: a tree under four root directories (documents, temporary, application
+// support, storage). Paths are absolute, normalised here, and refused when they leave their root, so a
 // path taken from stored content or a web page cannot reach anything else.
 
 export type FileKind = "file" | "directory";
@@ -19,6 +19,8 @@ export interface LocalFiles {
   documentsDirectory(): Promise<string | null>;
   temporaryDirectory(): Promise<string>;
   supportDirectory(): Promise<string>;
+  /** The app's storage directory (on the phone, its folder in shared storage); null when none. */
+  storageDirectory(): Promise<string | null>;
   exists(path: string): Promise<boolean>;
   /** null when nothing is at the path. */
   stat(path: string): Promise<FileStat | null>;
@@ -38,6 +40,7 @@ export const FileRoots = {
   documents: "/documents",
   temporary: "/tmp",
   support: "/support",
+  storage: "/storage",
 } as const;
 
 const ROOT_PATHS: ReadonlySet<string> = new Set(Object.values(FileRoots));
@@ -110,6 +113,10 @@ export class TreeFiles implements LocalFiles {
 
   supportDirectory(): Promise<string> {
     return Promise.resolve(FileRoots.support);
+  }
+
+  storageDirectory(): Promise<string | null> {
+    return Promise.resolve(FileRoots.storage);
   }
 
   async exists(path: string): Promise<boolean> {

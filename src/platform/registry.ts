@@ -16,6 +16,10 @@ import type { LocalFiles } from "./localFiles";
 import { createWebLocalFiles } from "./localFiles.web";
 import type { Preferences } from "./preferences";
 import { createWebPreferences } from "./preferences.web";
+import type { Permissions } from "./permissions";
+import { createWebPermissions } from "./permissions.web";
+import type { Shortcuts } from "./shortcuts";
+import { createWebShortcuts } from "./shortcuts.web";
 import type { UrlLauncher } from "./urlLauncher";
 import { createWebUrlLauncher } from "./urlLauncher.web";
 
@@ -29,6 +33,8 @@ export interface Platform {
   analytics: AnalyticsPlugin;
   appProcess: AppProcess;
   urlLauncher: UrlLauncher;
+  permissions: Permissions;
+  shortcuts: Shortcuts;
 }
 
 const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -41,6 +47,8 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   analytics: () => new WebAnalytics(),
   appProcess: createWebAppProcess,
   urlLauncher: createWebUrlLauncher,
+  permissions: createWebPermissions,
+  shortcuts: createWebShortcuts,
 };
 
 let current: Partial<Platform> = {};
@@ -81,6 +89,12 @@ export const platform: Readonly<Platform> = {
   },
   get urlLauncher() {
     return resolve("urlLauncher");
+  },
+  get permissions() {
+    return resolve("permissions");
+  },
+  get shortcuts() {
+    return resolve("shortcuts");
   },
 };
 

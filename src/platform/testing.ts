@@ -10,6 +10,8 @@ import { FakeLocalFiles } from "./localFiles.fake";
 import { FakePreferences } from "./preferences.fake";
 import { setPlatform } from "./registry";
 import { FakeUrlLauncher } from "./urlLauncher.fake";
+import { FakePermissions } from "./permissions.fake";
+import { FakeShortcuts } from "./shortcuts.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -21,6 +23,8 @@ export interface FakePlatform {
   analytics: AnalyticsRecorder;
   appProcess: FakeAppProcess;
   urlLauncher: FakeUrlLauncher;
+  permissions: FakePermissions;
+  shortcuts: FakeShortcuts;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -34,6 +38,8 @@ export function createFakePlatform(): FakePlatform {
     analytics: new AnalyticsRecorder(),
     appProcess: new FakeAppProcess(),
     urlLauncher: new FakeUrlLauncher(),
+    permissions: new FakePermissions(),
+    shortcuts: new FakeShortcuts(),
   };
 }
 
@@ -47,6 +53,8 @@ export function installFakePlatform(): FakePlatform {
 export { AnalyticsRecorder } from "./analytics";
 export { FakeAppProcess } from "./appProcess.fake";
 export { FakeUrlLauncher } from "./urlLauncher.fake";
+export { FakePermissions } from "./permissions.fake";
+export { FakeShortcuts } from "./shortcuts.fake";
 export { FakeBox, FakeBoxStore } from "./boxStore.fake";
 export { FakeConnectivity } from "./connectivity.fake";
 export { FakeDeviceInformation } from "./device.fake";

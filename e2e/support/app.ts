@@ -1,0 +1,39 @@
+import type { Page } from "@playwright/test";
+
+interface AppStart {
+  /** Skips the consent dialog, as on every start after the first. */
+  agreed?: boolean;
+  /** 0 runs ONLINE, 1 runs TEST01. */
+  environment?: 0 | 1;
+}
+
+/** Opens the app with the given stored preferences, as a returning user would have them. */
+export async function openApp(page: Page, start: AppStart = {}): Promise<void> {
+  const preferences: Record<string, string> = {};
+  if (start.agreed ?? true) preferences.policy_agree = "true";
+  if (start.environment !== undefined) preferences.env_index = String(start.environment);
+  await page.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem("e2e-seeded")) return; // keep what the app wrote on later loads
+    sessionStorage.setItem("e2e-seeded", "1");
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  }, preferences);
+  await page.goto("/");
+}
+
+/** The route names on the navigator's stack, bottom first (test build only). */
+export function routeNames(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => (window as unknown as AppTestWindow).__appTest.routeNames());
+}
+
+export function openRouteInApp(page: Page, url: string): Promise<void> {
+  return page.evaluate((u) => (window as unknown as AppTestWindow).__appTest.openRoute(u), url);
+}
+
+interface AppTestWindow {
+  __appTest: {
+    routeNames(): (string | null)[];
+    openRoute(url: string): void;
+  };
+}
