@@ -6,6 +6,16 @@ import { loadBuildSettings, repoRoot } from "./scripts/lib/settings";
 
 const assetsDir = resolve(repoRoot, "assets");
 
+const CONTENT_TYPES: Record<string, string> = {
+  svg: "image/svg+xml",
+  png: "image/png",
+  webp: "image/webp",
+  json: "application/json",
+  mo: "application/octet-stream",
+  msg: "application/octet-stream",
+  html: "text/html; charset=utf-8",
+};
+
 // The app addresses its packaged files as "assets/...", so the folder is copied as it stands
 // instead of going through Vite's hashed asset pipeline.
 function packagedAssets(): Plugin {
@@ -21,6 +31,9 @@ function packagedAssets(): Plugin {
         const file = join(assetsDir, rel);
         if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile())
           return next();
+        const type =
+          CONTENT_TYPES[file.slice(file.lastIndexOf(".") + 1)] ?? "application/octet-stream";
+        res.setHeader("Content-Type", type);
         res.end(readFileSync(file));
       });
     },

@@ -41,7 +41,7 @@ export function reportImageError(error: unknown): void {
   if (now - lastImageErrorSecond <= 10) return;
   lastImageErrorSecond = now;
   if (error && typeof error === "object" && "statusCode" in error) {
-    const http = error as { statusCode?: number; url?: string | null };
+    const http = error as { statusCode?: number | null; url?: string | null };
     trackEvent("imageError", { statusCode: http.statusCode, url: http.url ?? null });
   } else {
     trackEvent("imageError", { detail: String(error) });

@@ -1,5 +1,7 @@
 import { createRoot, type Root } from "react-dom/client";
 import { PrivacyConsentDialog } from "../../account/consent";
+import { setAppSettingsOpener } from "../../ui/dialogs";
+import { setPictureErrorHandler } from "../../ui";
 import { platform } from "../../platform";
 import { registerAnalyticsSuperProperties, setAnalyticsChannel, trackEvent } from "../analytics";
 import { configStem, documentsPath, initEnvironment } from "../environment";
@@ -17,7 +19,7 @@ import {
 import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from "../theme";
 import { AppRoot } from "./AppRoot";
 import { startNetworkBootstrap } from "./bootstrap";
-import { installErrorHandlers, installHardwareKeyHandler } from "./hooks";
+import { installErrorHandlers, installHardwareKeyHandler, reportImageError } from "./hooks";
 
 let root: Root | null = null;
 
@@ -69,6 +71,9 @@ export async function startApp(installChannel: string): Promise<void> {
   installHardwareKeyHandler();
   void platform.appProcess.setPortraitOnly();
   setAnalyticsChannel(platform.analytics);
+  setAppSettingsOpener(() => platform.permissions.openAppSettings());
+  // An img element does not tell the HTTP status of a failed load.
+  setPictureErrorHandler((url) => reportImageError({ statusCode: null, url }));
   await initEnvironment(installChannel);
   await initStorageAndLocale();
   bindThemeCssVariables(themeModel);

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { trackEvent } from "../analytics";
 import { LaunchPage } from "../launch/LaunchPage";
-import { NoticePage, UnknownPage } from "./placeholders";
+import { NoticePage } from "../../ui/pages/NoticePage";
+import { UnknownPage } from "../../ui/pages/UnknownPage";
 import type { RouteArgs, RouteName } from "./routeRules";
 
 export type PageFactory<N extends RouteName> = (args: RouteArgs<N>) => ReactNode;

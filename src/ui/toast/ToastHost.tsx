@@ -146,7 +146,9 @@ function ToastPill({
   const ref = useRef<HTMLDivElement>(null);
   const slots = useRef({ fromSlot: 0, toSlot: 0 });
   const dismissed = useRef(onDismissed);
-  dismissed.current = onDismissed;
+  useEffect(() => {
+    dismissed.current = onDismissed;
+  });
 
   // Fade in, show, fade out, leave: about 2.6 s whatever else comes and goes.
   useEffect(() => {

@@ -49,17 +49,18 @@ describe("ToastHost", () => {
     expect(fresh.toastHostState()).toBeNull();
   });
 
-  it("shows each kind, reports only programming errors, and removes toasts after about 2.6 s", () => {
+  it("shows each kind, reports only programming errors, and removes toasts after about 2.6 s", async () => {
     render(
       <ToastHost>
         <div />
       </ToastHost>,
     );
-    act(() => {
+    await act(async () => {
       showWarnToast("请输入标题");
       showErrorToast(new ApiException(1044, "验证码错误"));
       showSuccessToast("保存成功");
       showErrorToast(new RangeError("index out of range"));
+      await Promise.resolve();
     });
     expect(screen.getAllByTestId("toast").map((t) => t.dataset.kind)).toEqual([
       "warn",
@@ -70,9 +71,9 @@ describe("ToastHost", () => {
     expect(screen.getByText("验证码错误")).toBeTruthy();
     expect(reports).toEqual([expect.any(RangeError)]);
 
-    act(() => vi.advanceTimersByTime(2500));
+    await act(() => vi.advanceTimersByTime(2500));
     expect(screen.getAllByTestId("toast")).toHaveLength(4);
-    act(() => vi.advanceTimersByTime(200));
+    await act(() => vi.advanceTimersByTime(200));
     expect(screen.queryAllByTestId("toast")).toHaveLength(0);
   });
 });
