@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { trackEvent } from "../analytics";
+import { LanguagePage } from "../i18n/page/LanguagePage";
 import { LaunchPage } from "../launch/LaunchPage";
 import { NoticePage } from "../../ui/pages/NoticePage";
 import { UnknownPage } from "../../ui/pages/UnknownPage";
@@ -29,7 +30,7 @@ export const routePages: { readonly [N in RouteName]: PageFactory<N> } = {
   "app://change_profile": notYetBuilt,
   "app://settings": notYetBuilt,
   "app://change_password": notYetBuilt,
-  "app://change_locale": notYetBuilt,
+  "app://change_locale": () => <LanguagePage />,
   "app://change_bind": notYetBuilt,
   "app://text_input": notYetBuilt,
   "app://change_image": notYetBuilt,

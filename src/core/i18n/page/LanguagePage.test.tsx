@@ -1,0 +1,75 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { generateRoute, Navigator, NavigatorView } from "../../navigation";
+import { currentLocaleTag, followSystem, initLocale, loadTranslations } from "../locale";
+import { assembleMo, UTF8_HEADER } from "../testing/moFixture";
+import { clearTranslations } from "../translationTable";
+
+const english = assembleMo([
+  UTF8_HEADER,
+  ["多语言", "Language"],
+  ["跟随系统", "Follow system"],
+  ["确认", "Confirm"],
+]);
+
+const stored: { tag: unknown } = { tag: null };
+
+async function startIn(tag: string | null) {
+  stored.tag = tag;
+  await initLocale({
+    store: {
+      get: () => stored.tag,
+      set: (t) => void (stored.tag = t),
+      delete: () => void (stored.tag = null),
+    },
+    readSystemLocaleName: () => "zh_CN",
+  });
+  await loadTranslations({
+    listAssets: () => Promise.resolve(["assets/locales/en_US.mo"]),
+    readAsset: () => Promise.resolve(english),
+  });
+}
+
+function showPage() {
+  const navigator = new Navigator();
+  navigator.push(generateRoute({ name: "app://login" }));
+  navigator.push(generateRoute({ name: "app://change_locale" }));
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+afterEach(() => clearTranslations());
+
+describe("LanguagePage", () => {
+  it("switches the language live and stores the choice", async () => {
+    await startIn(null);
+    showPage();
+    expect(screen.getByText("多语言")).toBeTruthy();
+    const confirm = screen.getByRole("button", { name: "确认" });
+    await userEvent.click(screen.getByRole("button", { name: "English" }));
+    await act(() => userEvent.click(confirm));
+    expect(currentLocaleTag()).toBe("en_US");
+    expect(stored.tag).toBe("en_US");
+    expect(followSystem()).toBe(false);
+  });
+
+  it("going back to following the system deletes the stored choice", async () => {
+    await startIn("en_US");
+    showPage();
+    expect(screen.getByText("Language")).toBeTruthy(); // the page opens in the stored language
+    await userEvent.click(screen.getByRole("button", { name: "Follow system" }));
+    await act(() => userEvent.click(screen.getByRole("button", { name: "Confirm" })));
+    expect(stored.tag).toBeNull();
+    expect(currentLocaleTag()).toBe("zh_CN");
+    expect(followSystem()).toBe(true);
+  });
+
+  it("picking the current choice leaves the confirm button without effect", async () => {
+    await startIn(null);
+    const navigator = showPage();
+    await userEvent.click(screen.getByRole("button", { name: "跟随系统" }));
+    await act(() => userEvent.click(screen.getByRole("button", { name: "确认" })));
+    expect(navigator.getStack().map((r) => r.name)).toEqual(["app://login", "app://change_locale"]);
+    expect(stored.tag).toBeNull();
+  });
+});
