@@ -5,7 +5,9 @@ import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 
 // Browser tests get a service of their own: its own port and a fresh data folder, never npm start's.
-const port = Number(process.env.E2E_PORT ?? 6431);
+// A port picked per run lets several runs share a machine; workers inherit it through the env.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "diary-e2e-"));
 process.env.E2E_DATA_DIR = dataDir; // workers re-read the config; keep one folder
 
