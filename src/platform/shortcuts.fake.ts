@@ -1,8 +1,19 @@
 import type { ShortcutItem, Shortcuts } from "./shortcuts";
 
+/** A platform failure as the plug-in reports it. */
+export class ShortcutFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+}
+
 export class FakeShortcuts implements Shortcuts {
   items: ShortcutItem[] = [];
-  failure: { code: string; message: string; details?: unknown } | null = null;
+  failure: ShortcutFailure | null = null;
   private handler: ((type: string) => void) | null = null;
 
   setItems(items: ShortcutItem[]): Promise<void> {

@@ -12,11 +12,16 @@ export async function setupQuickActions(handler: (type: string) => void): Promis
   } catch (error) {
     const failure = (error ?? {}) as { code?: unknown; message?: unknown; details?: unknown };
     trackEvent("setShortcutError", {
-      code: String(failure.code ?? ""),
-      message: String(failure.message ?? ""),
-      details: String(failure.details ?? ""),
+      code: textOf(failure.code),
+      message: textOf(failure.message),
+      details: textOf(failure.details),
     });
     return;
   }
   platform.shortcuts.onLaunch(handler);
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : JSON.stringify(value);
 }

@@ -10,6 +10,7 @@ import {
   StorageKeys,
 } from "../storage";
 import { cleanDownloadDirectory, runDailyMaintenance, setupQuickActions } from ".";
+import { ShortcutFailure } from "../../platform/shortcuts.fake";
 import { forgetDownloadFolder } from "./maintenance";
 import { requestStoragePermission, setSdkLevelSource } from "./storagePermission";
 
@@ -133,7 +134,7 @@ describe("setupQuickActions", () => {
 
   it("tracks a platform failure and registers no handler", async () => {
     await start();
-    fakes.shortcuts.failure = { code: "E1", message: "no launcher", details: { a: 1 } };
+    fakes.shortcuts.failure = new ShortcutFailure("E1", "no launcher", { a: 1 });
     const handler = vi.fn();
     await setupQuickActions(handler);
     fakes.shortcuts.launch("search");
