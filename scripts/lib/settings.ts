@@ -2,28 +2,11 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 
-export interface EnvironmentSetting {
-  name: string;
-  apiBase: string;
-  cdnBase: string;
-  eventBase: string;
-}
+import type { AppSettings, EnvironmentSetting } from "../../src/core/settings";
 
-export interface BuildSettings {
-  environments: { ONLINE: EnvironmentSetting; TEST01: EnvironmentSetting };
-  eventPortOffset: number;
-  signatureSalt: string;
-  signatureWindowSeconds: number;
-  clientHeaderWords: string[];
-  boxKeys: { app: string; user: string };
-  wechat: Record<string, string>;
-  adAppIds: Record<string, string>;
-  customerServiceAccount: string;
-  resolverAddresses: string[];
-  connectivityProbeHost: string;
-  packageName: string;
-  appVersion: string;
-}
+export type { EnvironmentSetting };
+/** The same settings the app build injects. */
+export type BuildSettings = AppSettings;
 
 export const repoRoot = resolve(import.meta.dirname, "../..");
 
