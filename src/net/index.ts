@@ -42,3 +42,40 @@ export {
   type SignatureCheck,
   type SignedRequest,
 } from "./signature";
+export { apiGet, apiPost, type ApiParams } from "./api";
+export { networkBootstrap } from "./bootstrap";
+export { decodeReply, parseJsonOffThread } from "./decodeReply";
+export { ensureNetwork } from "./ensureNetwork";
+export {
+  envelopeFailure,
+  isOkEnvelope,
+  isReplyMap,
+  ReplyTypeError,
+  type ApiEnvelope,
+} from "./envelope";
+export { toApiException } from "./failures";
+export { HttpClient, RECEIVE_TIMEOUT_MS, TransportError, type HttpReply } from "./httpClient";
+export {
+  baseParams,
+  baseParamsView,
+  buildHttpClient,
+  clientHeader,
+  initNetworkClient,
+  isNetworkClientInitialised,
+  packageName,
+  rebuildClientHeader,
+  sdkLevel,
+  sharedHttpClient,
+  updateNetworkType,
+} from "./networkClient";
+export { decodesOffThread, LARGE_REPLY_BYTES, ReplyDecodeError } from "./replyDecoding";
+export { resolveHost } from "./resolveHost";
+export {
+  clearSessionCookies,
+  hasSessionCookie,
+  markSessionStarted,
+  notifySessionExpired,
+  setSessionExpiredHandler,
+  type SessionExpiredHandler,
+} from "./session";
+export { imageUrl } from "../utils/picture";

@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { encode } from "@msgpack/msgpack";
+import { decodeReply, parseJsonOffThread } from "./decodeReply";
+import { resetDecodeWorker } from "./decodeWorkerClient";
+import { decodesOffThread, ReplyDecodeError, runDecodeJob, type DecodeJob } from "./replyDecoding";
+
+type Behaviour = "decode" | "fail to load" | "crash on a job";
+
+// Stands in for the module worker: copies and transfers as postMessage does, then answers as
+// decodeWorker.ts does, or fails as a broken worker would.
+function fakeWorker(behaviour: Behaviour) {
+  const created: { url: string; options?: WorkerOptions; jobs: DecodeJob[] }[] = [];
+  class FakeWorker extends EventTarget {
+    private readonly record: (typeof created)[number];
+    constructor(url: URL | string, options?: WorkerOptions) {
+      super();
+      this.record = { url: String(url), options, jobs: [] };
+      created.push(this.record);
+      setTimeout(() => {
+        if (behaviour === "fail to load") this.dispatchEvent(new Event("error"));
+        else this.answer({ ready: true });
+      });
+    }
+    postMessage(message: DecodeJob, transfer: Transferable[] = []) {
+      const job = structuredClone(message, { transfer });
+      this.record.jobs.push(job);
+      setTimeout(() => {
+        if (behaviour === "crash on a job") this.dispatchEvent(new Event("error"));
+        else this.answer(runDecodeJob(job));
+      });
+    }
+    terminate() {}
+    private answer(data: unknown) {
+      this.dispatchEvent(new MessageEvent("message", { data: structuredClone(data) }));
+    }
+  }
+  vi.stubGlobal("Worker", FakeWorker);
+  return created;
+}
+
+/** A JSON reply of exactly `size` bytes. */
+function jsonOfSize(size: number): Uint8Array {
+  const frame = '{"st":"ok","res":""}';
+  const text = `{"st":"ok","res":"${"x".repeat(size - frame.length)}"}`;
+  return new TextEncoder().encode(text);
+}
+
+afterEach(() => {
+  resetDecodeWorker();
+  vi.unstubAllGlobals();
+});
+
+describe("decodesOffThread", () => {
+  it.each([
+    [0, false],
+    [51149, false],
+    [51150, true],
+    [2_000_000, true],
+  ])("%i bytes: %s", (size, expected) => {
+    expect(decodesOffThread(size)).toBe(expected);
+  });
+});
+
+describe("decodeReply", () => {
+  it.each([
+    ["application/x-msgpack", encode({ st: "ok" })],
+    ["application/msgpack; charset=binary", encode({ st: "ok" })],
+    ["application/json; charset=utf-8", new TextEncoder().encode('{"st":"ok"}')],
+    ["Application/JSON", new TextEncoder().encode('{"st":"ok"}')],
+    // MessagePack is tested first
+    ["application/json+msgpack", encode({ st: "ok" })],
+  ])("decodes %s", async (type, bytes) => {
+    await expect(decodeReply(bytes, type)).resolves.toEqual({ st: "ok" });
+  });
+
+  it.each(["text/html", ""])("hands back the bytes of %j unchanged", async (type) => {
+    const bytes = new TextEncoder().encode("<p>");
+    await expect(decodeReply(bytes, type)).resolves.toBe(bytes);
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    ["malformed UTF-8", new Uint8Array([0x7b, 0xff, 0x7d]), "application/json"],
+    ["malformed JSON", new TextEncoder().encode("{"), "application/json"],
+    ["malformed MessagePack", new Uint8Array([0xc1]), "application/x-msgpack"],
+    ["a prototype key", encode({ ["__proto__"]: 1 }), "application/x-msgpack"],
+  ])("refuses %s with a ReplyDecodeError", async (_name, bytes, type) => {
+    await expect(decodeReply(bytes, type)).rejects.toBeInstanceOf(ReplyDecodeError);
+  });
+});
+
+describe("decoding off the UI thread", () => {
+  it("parses a JSON body of exactly 51150 bytes in the worker, one of 51149 at once", async () => {
+    const created = fakeWorker("decode");
+    await expect(decodeReply(jsonOfSize(51149), "application/json")).resolves.toMatchObject({
+      st: "ok",
+    });
+    expect(created).toHaveLength(0);
+    await expect(decodeReply(jsonOfSize(51150), "application/json")).resolves.toMatchObject({
+      st: "ok",
+    });
+    expect(created).toHaveLength(1);
+    expect(created[0].url).toMatch(/\/decodeWorker\.ts(\?|$)/);
+    expect(created[0].options).toEqual({ type: "module" });
+    expect(created[0].jobs.map((job) => job.kind)).toEqual(["json"]);
+  });
+
+  it("transfers a large MessagePack body to the worker and gets binary values back", async () => {
+    const created = fakeWorker("decode");
+    const picture = new Uint8Array(60_000).fill(7);
+    const bytes = encode({ st: "ok", res: { picture } }).slice();
+    const decoded = (await decodeReply(bytes, "application/x-msgpack")) as {
+      res: { picture: Uint8Array };
+    };
+    expect(decoded.res.picture).toEqual(picture);
+    expect(bytes.byteLength).toBe(0); // moved, not copied
+    expect(created[0].jobs).toHaveLength(1);
+  });
+
+  it("copies a body that is a view of a larger buffer before moving it", async () => {
+    fakeWorker("decode");
+    const body = encode({ st: "ok", res: "y".repeat(60_000) });
+    const whole = new Uint8Array(body.byteLength + 8);
+    whole.set(body, 8);
+    await expect(decodeReply(whole.subarray(8), "application/x-msgpack")).resolves.toMatchObject({
+      st: "ok",
+    });
+    expect(whole.byteLength).toBe(body.byteLength + 8);
+  });
+
+  it("starts one worker and keeps it for later bodies", async () => {
+    const created = fakeWorker("decode");
+    await decodeReply(jsonOfSize(60_000), "application/json");
+    await parseJsonOffThread('{"a":1}');
+    expect(created).toHaveLength(1);
+    expect(created[0].jobs).toHaveLength(2);
+  });
+
+  it("decodes inline, with the bytes still in hand, when the worker cannot load", async () => {
+    const created = fakeWorker("fail to load");
+    const bytes = encode({ st: "ok", res: "z".repeat(60_000) });
+    await expect(decodeReply(bytes, "application/x-msgpack")).resolves.toMatchObject({ st: "ok" });
+    await expect(parseJsonOffThread("[1]")).resolves.toEqual([1]);
+    // A worker that failed to load is not tried again.
+    expect(created).toHaveLength(1);
+    expect(created[0].jobs).toEqual([]);
+  });
+
+  it("decodes inline where no worker exists", async () => {
+    vi.stubGlobal("Worker", undefined);
+    await expect(decodeReply(jsonOfSize(60_000), "application/json")).resolves.toMatchObject({
+      st: "ok",
+    });
+  });
+
+  it("fails with a ReplyDecodeError when the worker cannot decode the body", async () => {
+    fakeWorker("decode");
+    const bytes = new Uint8Array(60_000).fill(0xc1);
+    await expect(decodeReply(bytes, "application/x-msgpack")).rejects.toThrow(ReplyDecodeError);
+  });
+
+  it("fails the body in flight when the worker stops, and starts a new worker after", async () => {
+    const created = fakeWorker("crash on a job");
+    await expect(parseJsonOffThread("[1]")).rejects.toThrow(ReplyDecodeError);
+    fakeWorker("decode");
+    await expect(parseJsonOffThread("[2]")).resolves.toEqual([2]);
+    expect(created).toHaveLength(1);
+  });
+});
