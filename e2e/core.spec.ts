@@ -36,6 +36,7 @@ test.describe("app core", () => {
 
   test("under TEST01 every routed page shows the environment banner", async ({ page }) => {
     await openApp(page, { environment: 1 });
+    await expect.poll(() => routeNames(page)).toEqual(["app://login"]);
     await expect(page.locator(".env-banner").first()).toHaveText("TEST01");
     await openRouteInApp(page, "app://content_report");
     await expect.poll(() => routeNames(page)).toEqual(["app://login", "app://content_report"]);

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { routeNames } from "./support/app";
 
 test("a first start shows only the consent dialog, and accepting starts the app", async ({
   page,

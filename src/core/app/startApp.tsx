@@ -4,7 +4,7 @@ import { setAppSettingsOpener } from "../../ui/dialogs";
 import { setPictureErrorHandler } from "../../ui";
 import { platform } from "../../platform";
 import { registerAnalyticsSuperProperties, setAnalyticsChannel, trackEvent } from "../analytics";
-import { configStem, documentsPath, initEnvironment } from "../environment";
+import { cdnBase, configStem, documentsPath, initEnvironment } from "../environment";
 import { reportError } from "../errors";
 import { initLocale, loadTranslations, type LocaleTag } from "../i18n";
 import {
@@ -18,7 +18,18 @@ import {
 } from "../storage";
 import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from "../theme";
 import { AppRoot } from "./AppRoot";
-import { startNetworkBootstrap } from "./bootstrap";
+import {
+  apiPost,
+  isNetworkClientInitialised,
+  networkBootstrap,
+  sdkLevel,
+  updateNetworkType,
+} from "../../net";
+import { setPictureCdnBase } from "../../utils/picture";
+import { setNetworkClientInitialisedCheck, setErrorReportSender } from "../errors";
+import { setSdkLevelSource } from "../services";
+import { setNetworkBootstrap, startNetworkBootstrap } from "./bootstrap";
+import { setConnectivityHandler } from "./connectivityHook";
 import { installErrorHandlers, installHardwareKeyHandler, reportImageError } from "./hooks";
 
 let root: Root | null = null;
@@ -75,6 +86,7 @@ export async function startApp(installChannel: string): Promise<void> {
   // An img element does not tell the HTTP status of a failed load.
   setPictureErrorHandler((url) => reportImageError({ statusCode: null, url }));
   await initEnvironment(installChannel);
+  connectNetworkLayer();
   await initStorageAndLocale();
   bindThemeCssVariables(themeModel);
   registerAnalyticsSuperProperties({ $ch: installChannel });
@@ -84,6 +96,16 @@ export async function startApp(installChannel: string): Promise<void> {
   } else {
     runRootView(<PrivacyConsentDialog onAccept={acceptPolicyAndStart} />);
   }
+}
+
+// Core services take what they need of the network layer through setters; start-up connects them.
+function connectNetworkLayer(): void {
+  setNetworkBootstrap(networkBootstrap);
+  setConnectivityHandler(updateNetworkType);
+  setNetworkClientInitialisedCheck(isNetworkClientInitialised);
+  setErrorReportSender((path, params) => apiPost(path, params as Parameters<typeof apiPost>[1]));
+  setSdkLevelSource(sdkLevel);
+  setPictureCdnBase(cdnBase());
 }
 
 /** Called once the consent is stored: the real app starts in the same page. */
