@@ -9,8 +9,7 @@ test("a first start shows only the consent dialog, and accepting starts the app"
   await page.screenshot({ path: "test-results/screens/consent.png" });
   await page.getByRole("button", { name: "同意并继续" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(
-    page.getByTestId("launch-page").or(page.getByText("暂无内容哦，先看点其他的吧～")),
-  ).toBeVisible();
+  // A guest's launch ends on the login page.
+  await expect.poll(() => routeNames(page)).toEqual(["app://login"]);
   await page.screenshot({ path: "test-results/screens/after-consent.png" });
 });

@@ -16,10 +16,12 @@ import {
 import { ApiError, ErrorCode, fail, failWith } from "./envelope";
 import { createEventApp, EventLog } from "./events";
 import { ConnectionDropped, faultMiddleware, FaultTable } from "./faults";
-import { apiGuards } from "./guards";
+import { apiGuards, authGuards } from "./guards";
+import { IssueLog } from "./issues";
 import { DEFAULT_APP_DIR, DEFAULT_DATA_DIR, DEFAULT_PORT, LOOPBACK_HOST } from "./options";
 import { readParams } from "./params";
 import { PictureLibrary } from "./pictures";
+import { ConfigVersions, readPackagedSource } from "./remoteConfig";
 import { routeModules, type RouteModule } from "./routes";
 import { staticApp } from "./static";
 import { createTestRoutes } from "./testing/routes";
@@ -47,7 +49,10 @@ export interface Service {
   eventApp: Hono<ServiceEnv>;
   context: ServiceContext;
   demoAccount: { username: string; password: string };
-  /** Back to the seed data; also forgets sent codes, received events and faults. */
+  /**
+   * Back to the seed data; also forgets sent codes, received events and error reports, faults and
+   * published configuration versions.
+   */
   reset(): void;
   /** Resolves when every data change so far is in the data file. */
   flush(): Promise<void>;
@@ -84,6 +89,7 @@ function createEnvironmentApp(
     await next();
   });
   for (const guard of apiGuards(service)) app.use("/api/*", guard);
+  for (const guard of authGuards(service)) app.use("/auth/*", guard);
   for (const register of routes) register(app);
   if (layout.prefix === "") app.get("*", staticApp(service.appDir));
   app.notFound((c) => fail(c, ErrorCode.notFound, "not found", 404));
@@ -122,6 +128,8 @@ export function createService(options: ServiceOptions = {}): Service {
     codes: new CodeOutbox(),
     faults: new FaultTable(),
     events: new EventLog(),
+    configs: new ConfigVersions(readPackagedSource()),
+    issues: new IssueLog(),
     log,
   };
   const reset = () => {
@@ -129,6 +137,8 @@ export function createService(options: ServiceOptions = {}): Service {
     service.codes.clear();
     service.events.clear();
     service.faults.clear();
+    service.configs.reset();
+    service.issues.clear();
   };
 
   const environments = new Map(

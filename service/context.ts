@@ -8,8 +8,10 @@ import type { EnvironmentData } from "./data/schema";
 import type { EnvironmentLayout } from "./environments";
 import type { EventLog } from "./events";
 import type { FaultTable } from "./faults";
+import type { IssueLog } from "./issues";
 import type { Params } from "./params";
 import type { PictureLibrary } from "./pictures";
+import type { ConfigVersions } from "./remoteConfig";
 
 /** Process-wide parts of the service. */
 export interface ServiceContext {
@@ -26,6 +28,10 @@ export interface ServiceContext {
   codes: CodeOutbox;
   faults: FaultTable;
   events: EventLog;
+  /** Versions of the remote configuration, per environment. */
+  configs: ConfigVersions;
+  /** Error reports received at "/common/issue/". */
+  issues: IssueLog;
   log: (line: string) => void;
 }
 

@@ -6,7 +6,7 @@ import { ok } from "./envelope";
 import { environmentLayouts, layoutForPath } from "./environments";
 import { routeModules } from "./routes";
 import { createSession, endSession, requireSession } from "./sessions";
-import { memoryService, replyBody, sessionCookie } from "./testing/helpers";
+import { asApp, memoryService, replyBody, sessionCookie } from "./testing/helpers";
 import { loadBuildSettings } from "../scripts/lib/settings";
 
 /** Stand-ins for the sign-in endpoints, which other modules provide. */
@@ -29,8 +29,13 @@ function newService() {
   return memoryService({ routes: [...routeModules, sessionRoutes] });
 }
 
+/** A request as the app sends it. */
+function send(app: ServiceApp, path: string, init?: RequestInit) {
+  return app.request(path, asApp(path, init));
+}
+
 async function signIn(app: ServiceApp, prefix: string) {
-  const res = await app.request(`${prefix}/auth/test-sign-in/`, { method: "POST" });
+  const res = await send(app, `${prefix}/auth/test-sign-in/`, { method: "POST" });
   return sessionCookie(res)!;
 }
 
@@ -80,11 +85,11 @@ describe("two environments, kept apart", () => {
     const { app } = newService();
     const online = await signIn(app, "");
     const asOnline = { headers: { cookie: `SSID=${online.value}` } };
-    expect(await replyBody(await app.request("/api/test-whoami/", asOnline))).toEqual({
+    expect(await replyBody(await send(app, "/api/test-whoami/", asOnline))).toEqual({
       st: "ok",
       res: { env: "ONLINE", nickname: "小满" },
     });
-    expect(await replyBody(await app.request("/test01/api/test-whoami/", asOnline))).toMatchObject({
+    expect(await replyBody(await send(app, "/test01/api/test-whoami/", asOnline))).toMatchObject({
       st: "err",
       errno: 1001,
     });
@@ -98,7 +103,7 @@ describe("two environments, kept apart", () => {
       `SSID=${online.value}; SSID=${test01.value}`,
       `SSID=${test01.value}; SSID=${online.value}`,
     ]) {
-      const res = await app.request("/test01/api/test-whoami/", { headers: { cookie } });
+      const res = await send(app, "/test01/api/test-whoami/", { headers: { cookie } });
       expect(await replyBody(res)).toEqual({
         st: "ok",
         res: { env: "TEST01", nickname: "测试小满" },
@@ -110,12 +115,12 @@ describe("two environments, kept apart", () => {
     const { app } = newService();
     const test01 = await signIn(app, "/test01");
     const headers = { cookie: `SSID=${test01.value}` };
-    const out = await app.request("/test01/auth/test-sign-out/", { method: "POST", headers });
+    const out = await send(app, "/test01/auth/test-sign-out/", { method: "POST", headers });
     expect(sessionCookie(out)).toEqual({
       value: "",
       attributes: expect.stringMatching(/Path=\/test01; Max-Age=0/),
     });
-    const after = await app.request("/test01/api/test-whoami/", { headers });
+    const after = await send(app, "/test01/api/test-whoami/", { headers });
     expect(await replyBody(after)).toMatchObject({ errno: 1001 });
   });
 

@@ -1,9 +1,98 @@
-// Checks the real server makes before any "/api/" handler runs. The "client" header and the request
-// signature ("auth", "stamp") are checked here, in this order; each guard throws an `ApiError` to
-// refuse the request. `c.var.env` is set, and `pathInEnvironment` gives the path the client signed.
+// Checks the real server makes before any handler runs: the "client" header on "/api/" and "/auth/"
+// paths, then the request signature ("auth", "stamp") on "/api/" paths. A refused request gets the
+// failure envelope with HTTP 403, so no ETag cache keeps it, and its handler never runs.
 import type { MiddlewareHandler } from "hono";
-import type { ServiceContext, ServiceEnv } from "./context";
+import { decodeClientHeader } from "../src/net/clientHeader";
+import type { ParamValue } from "../src/net/params";
+import { verifySignature } from "../src/net/signature";
+import type { RequestContext, ServiceContext, ServiceEnv } from "./context";
+import { ApiError } from "./envelope";
+import { pathInEnvironment } from "./environments";
+import { readParams, type Params } from "./params";
 
-export function apiGuards(_service: ServiceContext): MiddlewareHandler<ServiceEnv>[] {
-  return [];
+export const GuardError = {
+  /** Missing, forged or stale "auth" and "stamp". */
+  signature: { errno: 1002, errinfo: "签名错误" },
+  /** A "client" header that is missing or does not decode to the nine fields. */
+  clientHeader: { errno: 1003, errinfo: "客户端标识错误" },
+} as const;
+
+function refuse(
+  service: ServiceContext,
+  c: RequestContext,
+  error: (typeof GuardError)[keyof typeof GuardError],
+  reason: string,
+): never {
+  // The reason is for whoever debugs the client; the reply only says which check failed.
+  service.log(`service: refused ${c.req.method} ${c.req.path}: ${reason}`);
+  throw new ApiError(error.errno, error.errinfo, 403);
+}
+
+function clientHeaderGuard(service: ServiceContext): MiddlewareHandler<ServiceEnv> {
+  return async (c, next) => {
+    const header = c.req.header("client");
+    if (!header) refuse(service, c, GuardError.clientHeader, "no client header");
+    try {
+      decodeClientHeader(header, service.settings.clientHeaderWords);
+    } catch (error) {
+      refuse(service, c, GuardError.clientHeader, (error as Error).message);
+    }
+    await next();
+  };
+}
+
+/** A received field as the client signed it. */
+function signedValue(value: unknown): ParamValue {
+  if (
+    value === null ||
+    typeof value === "string" ||
+    typeof value === "number" ||
+    typeof value === "boolean" ||
+    value instanceof Blob
+  ) {
+    return value;
+  }
+  if (Array.isArray(value) && value.length > 0) {
+    if (value.every((v): v is Blob => v instanceof Blob)) return value;
+    // A query in the path of a GET reaches the server again among the query parameters: the same
+    // pair twice, signed once.
+    if (typeof value[0] === "string" && value.every((v) => v === value[0])) return value[0];
+  }
+  // Nothing the client sends (a JSON or MessagePack structure): signed as its JSON text.
+  return JSON.stringify(value) ?? "";
+}
+
+function signedParams(params: Params): Map<string, ParamValue> {
+  return new Map(Object.entries(params).map(([name, value]) => [name, signedValue(value)]));
+}
+
+function signatureGuard(service: ServiceContext): MiddlewareHandler<ServiceEnv> {
+  return async (c, next) => {
+    // The query of a GET, the query and body of a POST: what handlers read is what must be signed.
+    const params = await readParams(c);
+    const check = verifySignature(
+      {
+        method: c.req.method,
+        path: pathInEnvironment(c.var.env, c.req.path),
+        params: signedParams(params),
+        auth: c.req.header("auth"),
+        stamp: c.req.header("stamp"),
+      },
+      service.settings.signatureSalt,
+      Date.now() / 1000,
+      service.settings.signatureWindowSeconds,
+    );
+    if (!check.ok) refuse(service, c, GuardError.signature, `signature ${check.reason}`);
+    await next();
+  };
+}
+
+/** For "/api/*": the client header, then the signature. */
+export function apiGuards(service: ServiceContext): MiddlewareHandler<ServiceEnv>[] {
+  return [clientHeaderGuard(service), signatureGuard(service)];
+}
+
+/** For "/auth/*": the client header only; these paths are not signed. */
+export function authGuards(service: ServiceContext): MiddlewareHandler<ServiceEnv>[] {
+  return [clientHeaderGuard(service)];
 }

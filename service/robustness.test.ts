@@ -6,7 +6,7 @@ import { ok } from "./envelope";
 import { readParams } from "./params";
 import { routeModules } from "./routes";
 import { requireSession } from "./sessions";
-import { memoryService, replyBody } from "./testing/helpers";
+import { asApp, memoryService, replyBody } from "./testing/helpers";
 
 const shown = (v: unknown): unknown =>
   v instanceof File ? `file:${v.size}` : Array.isArray(v) ? v.map(shown) : v;
@@ -18,10 +18,14 @@ function probeRoutes(api: ServiceApp): void {
   };
   api.get("/api/fields/", fields);
   api.post("/api/fields/", fields);
+  // Unsigned, so body reading can be shown with fields the app would never sign (repeated texts).
+  api.post("/auth/fields/", fields);
   api.get("/api/private/", (c) => ok(c, requireSession(c).user.profile.id));
 }
 
 const { app, logs } = memoryService({ routes: [...routeModules, probeRoutes] });
+/** A request as the app sends it. */
+const send = (path: string, init?: RequestInit) => app.request(path, asApp(path, init));
 
 const post = (type: string, body: BodyInit) => ({
   method: "POST",
@@ -96,7 +100,7 @@ describe("bad input gets an envelope error, never a crash", () => {
     ["a body of an unknown type", "/api/fields/", post("text/plain", "hello"), 400, 400],
     ["a query with a broken escape", "/api/fields/?a=%zz", undefined, 400, 400],
   ])("%s", async (_name, path, init, status, errno) => {
-    const res = await app.request(path, init);
+    const res = await send(path, init);
     expect(res.status).toBe(status);
     const body = await replyBody(res);
     expect(body).toMatchObject({ st: "err", errno });
@@ -104,7 +108,7 @@ describe("bad input gets an envelope error, never a crash", () => {
   });
 
   it("a bad body still gets MessagePack when the query asks for it", async () => {
-    const res = await app.request("/api/fields/?_pack=1", post("application/json", "{"));
+    const res = await send("/api/fields/?_pack=1", post("application/json", "{"));
     expect(res.headers.get("content-type")).toContain("msgpack");
     expect(await replyBody(res)).toMatchObject({ st: "err", errno: 400 });
   });
@@ -116,7 +120,7 @@ describe("bad input gets an envelope error, never a crash", () => {
     ["a name that only looks alike", `XSSID=${"a".repeat(64)}`],
     ["an injected prototype key", "SSID=__proto__"],
   ])("a session-only endpoint answers 1001 for %s", async (_name, cookie) => {
-    const res = await app.request("/api/private/", cookie ? { headers: { cookie } } : undefined);
+    const res = await send("/api/private/", cookie ? { headers: { cookie } } : undefined);
     expect(res.status).toBe(200);
     expect(await replyBody(res)).toEqual({ st: "err", errno: 1001, errinfo: "请先登录" });
   });
@@ -137,7 +141,7 @@ describe("good bodies of every kind", () => {
     ["MessagePack", post("application/msgpack", encode({ a: 1, b: "x" })), { a: 1, b: "x" }],
     ["an empty body", post("application/x-www-form-urlencoded", ""), {}],
   ])("%s", async (_name, init, fields) => {
-    expect(await replyBody(await app.request("/api/fields/?q=1", init))).toEqual({
+    expect(await replyBody(await send("/auth/fields/?q=1", init))).toEqual({
       st: "ok",
       res: { q: "1", ...fields },
     });
@@ -148,7 +152,7 @@ describe("good bodies of every kind", () => {
     body.append("q", "from body");
     body.append("image", new Blob([new Uint8Array(10)]), "a.jpeg");
     body.append("image", new Blob([new Uint8Array(20)]), "b.jpeg");
-    const res = await app.request("/api/fields/?q=from+query", { method: "POST", body });
+    const res = await send("/auth/fields/?q=from+query", { method: "POST", body });
     expect(await replyBody(res)).toEqual({
       st: "ok",
       res: { q: "from body", image: ["file:10", "file:20"] },

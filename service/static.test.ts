@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { memoryService, replyBody } from "./testing/helpers";
+import { asApp, memoryService, replyBody } from "./testing/helpers";
 
 const root = mkdtempSync(join(tmpdir(), "diary-static-"));
 const appDir = join(root, "dist");
@@ -58,7 +58,8 @@ describe("the built app", () => {
     ["a missing file that a picture tag asks for", "/assets/images/none.png", undefined],
     ["an encoded step out of the folder", "/%2e%2e/secret.txt", undefined],
     ["an encoded slash step out of the folder", "/assets/..%2F..%2Fsecret.txt", undefined],
-    ["an unknown API path from the address bar", "/api/nothing/", html],
+    // Signed, so the refusal comes from the missing route rather than the API guards.
+    ["an unknown API path asked for as a page", "/api/nothing/", asApp("/api/nothing/", html)],
     ["a test path from the address bar", "/__test/codes", html],
     ["a picture path from the address bar", "/pic/abc", html],
     ["a TEST01 page (the app has one origin)", "/test01/", html],

@@ -38,6 +38,40 @@ export interface UserRecord {
   passwordHash: string;
   /** Ids of the user's pinned entries, most recent pin first. */
   pinnedEntryIds: number[];
+  /** External sign-in accounts bound to this user (absent in data files written before binding). */
+  thirdAccounts?: ThirdAccountRecord[];
+  /** Day of the last daily sign-in, "YYYY-MM-DD" in China time; absent or null: never. */
+  lastSignInDate?: string | null;
+}
+
+export interface ThirdAccountRecord {
+  third_type: string;
+  third_key: string;
+  nickname: string;
+}
+
+/** A verification code sent by SMS or e-mail; only its hash is kept. */
+export interface VerificationRecord {
+  codeHash: string;
+  /** Epoch seconds. */
+  sentAt: number;
+  /** Wrong answers so far. */
+  tries: number;
+}
+
+/** Failed sign-ins of one account name; from a few on, a picture captcha is required. */
+export interface LoginGuardRecord {
+  failures: number;
+  /** Epoch seconds. */
+  lastFailureAt: number;
+  /** The captcha the next attempt must answer, or null. */
+  captchaKey: string | null;
+}
+
+export interface CaptchaRecord {
+  code: string;
+  /** Epoch seconds. */
+  createdAt: number;
 }
 
 /** One stored diary entry in the server's wire form: list fields joined by ",", flags as integers. */
@@ -68,6 +102,14 @@ export interface EnvironmentData {
   sessions: Record<string, SessionRecord>;
   entries: DiaryEntryRecord[];
   nextIds: { user: number; entry: number };
+  // The account sections are optional so data built before them still type-checks; the loader
+  // fills them from the seed.
+  /** Sent verification codes by purpose and address ("register|+86-13800138000"). */
+  verifications?: Record<string, VerificationRecord>;
+  /** Failed sign-ins by account name as typed (lower case). */
+  loginGuards?: Record<string, LoginGuardRecord>;
+  /** Picture captchas by key. */
+  captchas?: Record<string, CaptchaRecord>;
 }
 
 export interface ServiceData {

@@ -275,6 +275,8 @@ function demoUser(key: EnvironmentKey, inputs: SeedInputs, pinned: number): User
     },
     passwordHash: demoHash(),
     pinnedEntryIds: [pinned],
+    thirdAccounts: [],
+    lastSignInDate: null,
   };
 }
 
@@ -285,6 +287,9 @@ function environmentSeed(key: EnvironmentKey, inputs: SeedInputs): EnvironmentDa
     sessions: {},
     entries,
     nextIds: { user: DEMO_USER_ID + 1, entry: Math.max(...entries.map((e) => e.id)) + 1 },
+    verifications: {},
+    loginGuards: {},
+    captchas: {},
   };
 }
 

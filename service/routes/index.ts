@@ -2,9 +2,22 @@
 // given, with paths relative to the environment ("/api/..."); the same modules serve ONLINE at "/"
 // and TEST01 under "/test01", and handlers find their environment in `c.var.env`.
 import type { ServiceApp } from "../context";
+import { registerAccountRoutes } from "./account";
+import { registerCaptchaRoutes } from "./captcha";
+import { registerCodeRoutes } from "./codes";
+import { registerConfigRoutes } from "./config";
+import { registerIssueRoutes } from "./issues";
 import { registerPictureRoutes } from "./pictures";
 import { registerProbeRoutes } from "./probe";
 
 export type RouteModule = (api: ServiceApp) => void;
 
-export const routeModules: RouteModule[] = [registerProbeRoutes, registerPictureRoutes];
+export const routeModules: RouteModule[] = [
+  registerProbeRoutes,
+  registerPictureRoutes,
+  registerAccountRoutes,
+  registerCodeRoutes,
+  registerCaptchaRoutes,
+  registerConfigRoutes,
+  registerIssueRoutes,
+];

@@ -1,6 +1,85 @@
 // Shared by the service's tests: a service kept in memory, and a reader of its replies.
 import { decode } from "@msgpack/msgpack";
+import { loadBuildSettings } from "../../scripts/lib/settings";
+import { encodeClientHeader } from "../../src/net/clientHeader";
+import { isFileList, type ParamValue } from "../../src/net/params";
+import { signRequest } from "../../src/net/signature";
 import { createService, type Service, type ServiceOptions } from "../app";
+import { environmentLayouts, layoutForPath, pathInEnvironment } from "../environments";
+
+const settings = loadBuildSettings();
+const layouts = environmentLayouts(settings);
+
+/** The "client" header of a test phone. */
+export const testClientHeader = encodeClientHeader(
+  new Map([
+    ["_app", "diary"],
+    ["_ch", "official"],
+    ["_ver", "1.0.0"],
+    ["_os", "android"],
+    ["_sys", "Android 14"],
+    ["_mod", "Pixel 8"],
+    ["_lang", "zh_CN"],
+    ["_net", "wifi"],
+    ["_tz", "480"],
+  ]),
+  settings.clientHeaderWords,
+);
+
+function addField(fields: Map<string, ParamValue>, name: string, value: string | Blob): void {
+  const known = fields.get(name);
+  if (known instanceof Blob && value instanceof Blob) fields.set(name, [known, value]);
+  else if (isFileList(known) && value instanceof Blob) fields.set(name, [...known, value]);
+  else fields.set(name, value);
+}
+
+/** The fields of a form or multipart body; other bodies give none. */
+function bodyFields(init: RequestInit): Map<string, ParamValue> {
+  const fields = new Map<string, ParamValue>();
+  const { body } = init;
+  if (body instanceof FormData || body instanceof URLSearchParams) {
+    for (const [name, value] of body.entries()) addField(fields, name, value);
+  } else if (typeof body === "string") {
+    const type = new Headers(init.headers).get("content-type") ?? "";
+    if (type.startsWith("application/x-www-form-urlencoded")) {
+      for (const [name, value] of new URLSearchParams(body)) addField(fields, name, value);
+    }
+  }
+  return fields;
+}
+
+export interface AsAppOptions {
+  /** The fields to sign; by default those of a form or multipart body (the query is always signed). */
+  fields?: Map<string, ParamValue>;
+  salt?: string;
+  nowSeconds?: number;
+}
+
+/**
+ * `init` with the headers the app adds to a request of `path` (as the service receives it, "/test01"
+ * and query included): "client", and on "/api/" paths "auth" and "stamp" signed the app's way.
+ */
+export function asApp(
+  path: string,
+  init: RequestInit = {},
+  options: AsAppOptions = {},
+): RequestInit {
+  const headers = new Headers(init.headers);
+  headers.set("client", testClientHeader);
+  const inEnvironment = pathInEnvironment(layoutForPath(layouts, path), path);
+  if (inEnvironment.startsWith("/api/")) {
+    const signature = signRequest(
+      init.method ?? "GET",
+      inEnvironment,
+      new Map(options.fields ?? bodyFields(init)),
+      options.nowSeconds ?? Date.now() / 1000,
+      options.salt ?? settings.signatureSalt,
+    );
+    headers.set("auth", signature.auth);
+    headers.set("stamp", signature.stamp);
+  }
+  return { ...init, headers };
+}
 
 export interface TestService extends Service {
   logs: string[];

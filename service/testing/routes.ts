@@ -1,11 +1,37 @@
-// Test-mode endpoints under "/__test/": fault switches, a reset to the seed, and the codes a real user
-// would have received by SMS or e-mail. They exist only when the service runs with --test-mode.
+// Test-mode endpoints under "/__test/": fault switches, a reset to the seed, the codes a real user
+// would have received by SMS or e-mail, new remote configuration versions and the error reports
+// received. They exist only when the service runs with --test-mode.
 import { Hono } from "hono";
 import type { ServiceContext, ServiceEnv } from "../context";
 import { environmentKeys, type EnvironmentKey } from "../environments";
 import { ApiError, ErrorCode, ok } from "../envelope";
 import { faultFromParams } from "../faults";
-import { badRequest, readParams, textParam } from "../params";
+import { badRequest, readParams, textParam, type Params } from "../params";
+import type { WrongLength } from "../remoteConfig";
+
+/** The "env" field: ONLINE or TEST01, undefined when absent. */
+function envParam(params: Params): EnvironmentKey | undefined {
+  const env = textParam(params, "env");
+  if (env !== undefined && !environmentKeys.includes(env as EnvironmentKey)) {
+    throw badRequest('"env" must be ONLINE or TEST01');
+  }
+  return env as EnvironmentKey | undefined;
+}
+
+/** A new configuration text: a JSON object, or a text taken as it is. */
+function configText(params: Params): string {
+  const conf = Object.hasOwn(params, "conf") ? params.conf : undefined;
+  if (typeof conf === "string") return conf;
+  if (typeof conf === "object" && conf !== null && !Array.isArray(conf))
+    return JSON.stringify(conf);
+  throw badRequest('"conf" must be a JSON object or a text');
+}
+
+const wrongLengthFields: Record<string, WrongLength | null> = {
+  olen: "olen",
+  nlen: "nlen",
+  off: null,
+};
 
 export function createTestRoutes(service: ServiceContext, reset: () => void): Hono<ServiceEnv> {
   const app = new Hono<ServiceEnv>();
@@ -32,14 +58,31 @@ export function createTestRoutes(service: ServiceContext, reset: () => void): Ho
     const params = await readParams(c);
     const target = textParam(params, "target");
     if (!target) throw badRequest('"target" is required');
-    const env = textParam(params, "env");
-    if (env !== undefined && !environmentKeys.includes(env as EnvironmentKey)) {
-      throw badRequest('"env" must be ONLINE or TEST01');
-    }
-    const sent = service.codes.last(target, env as EnvironmentKey | undefined);
+    const sent = service.codes.last(target, envParam(params));
     if (!sent) throw new ApiError(ErrorCode.notFound, `no code was sent to ${target}`, 404);
     return ok(c, sent);
   });
+
+  // Publishes the next configuration version of one environment (ONLINE unless "env" says otherwise).
+  app.post("/config", async (c) => {
+    const params = await readParams(c);
+    const env = envParam(params) ?? "ONLINE";
+    return ok(c, { env, version: service.configs.publish(env, configText(params)) });
+  });
+
+  // From now until a reset, deltas of the environment carry "olen" or "nlen" one too high ("off" ends it).
+  app.post("/config/wrong-length", async (c) => {
+    const params = await readParams(c);
+    const env = envParam(params) ?? "ONLINE";
+    const field = textParam(params, "field");
+    if (field === undefined || !Object.hasOwn(wrongLengthFields, field)) {
+      throw badRequest('"field" must be olen, nlen or off');
+    }
+    service.configs.setWrongLength(env, wrongLengthFields[field]);
+    return ok(c, { env, field });
+  });
+
+  app.get("/issues", (c) => ok(c, { datas: service.issues.list() }));
 
   return app;
 }
