@@ -27,5 +27,10 @@ export default tseslint.config(
       "@typescript-eslint/no-non-null-assertion": "off",
     },
   },
+  {
+    // Playwright fixtures take an empty destructuring and call `use`, which are not React hooks.
+    files: ["e2e/*.ts", "e2e/support/**"],
+    rules: { "no-empty-pattern": "off", "react-hooks/rules-of-hooks": "off" },
+  },
   { files: ["**/*.js"], extends: [tseslint.configs.disableTypeChecked] },
 );

@@ -5,6 +5,8 @@ interface AppStart {
   agreed?: boolean;
   /** 0 runs ONLINE, 1 runs TEST01. */
   environment?: 0 | 1;
+  /** Another service than the run's own. */
+  origin?: string;
 }
 
 /** Opens the app with the given stored preferences, as a returning user would have them. */
@@ -19,7 +21,7 @@ export async function openApp(page: Page, start: AppStart = {}): Promise<void> {
       localStorage.setItem(`CapacitorStorage.${key}`, value);
     }
   }, preferences);
-  await page.goto("/");
+  await page.goto(start.origin ? `${start.origin}/` : "/");
 }
 
 /** The route names on the navigator's stack, bottom first (test build only). */

@@ -69,7 +69,7 @@ export {
   updateNetworkType,
 } from "./networkClient";
 export { decodesOffThread, LARGE_REPLY_BYTES, ReplyDecodeError } from "./replyDecoding";
-export { resolveHost } from "./resolveHost";
+export { clearDnsCache, resolveHost } from "./resolveHost";
 export {
   clearSessionCookies,
   hasSessionCookie,

@@ -5,3 +5,6 @@
 export function resolveHost(_host: string): Promise<string | null> {
   return Promise.resolve(null);
 }
+
+/** Forgets every resolved address; nothing is cached until HTTP-DNS is built. */
+export function clearDnsCache(): void {}

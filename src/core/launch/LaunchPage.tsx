@@ -1,36 +1,51 @@
-import { useEffect, useState } from "react";
-import { showErrorToast } from "../../ui/toast";
-import { bootstrapFuture } from "../app/bootstrap";
+import { useEffect, useMemo, useState } from "react";
 import { translate } from "../i18n";
-import { resetToRoute, usePageLifetime } from "../navigation";
+import { usePageLifetime } from "../navigation";
+import type { LaunchPageFields } from "./launchHooks";
+import { runLaunchFlow } from "./runLaunchFlow";
 import "./launch.css";
 
-/** The first page of every run: waits for the bootstrap, then opens the target page. */
+
+// Kept in the page's memory cache: the network-error page must show it while offline.
+const offlinePictures = ["assets/images/poor-network.webp"];
+
+/** The first page of every run. */
 export function LaunchPage({ target }: { target: string }) {
   const lifetime = usePageLifetime();
-  const [busy] = useState(true);
+  const [busy, setBusy] = useState(true);
+  const [splash, setSplash] = useState<{ url: string | null }>({ url: null });
+
+  const fields = useMemo<LaunchPageFields>(
+    () => ({
+      setBusy: (next) => lifetime.mounted && setBusy(next),
+      setSplashPicture: (url) => lifetime.mounted && setSplash({ url }),
+      isMounted: () => lifetime.mounted,
+    }),
+    [lifetime],
+  );
 
   useEffect(() => {
-    void (async () => {
-      try {
-        await bootstrapFuture();
-      } catch (error) {
-        showErrorToast(error);
-      }
-      if (lifetime.mounted) void resetToRoute(target);
-    })();
-  }, [lifetime, target]);
+    for (const src of offlinePictures) new Image().src = src;
+    void runLaunchFlow(target, fields);
+  }, [fields, target]);
 
+  let body;
+  if (busy) {
+    body = <div className="launch-spinner" role="progressbar" aria-label={translate("加载中")} />;
+  } else if (splash.url) {
+    // A tap on the picture is the splash step's: its link opens only after the app lock.
+    body = <img className="launch-picture" src={splash.url} alt="" />;
+  } else {
+    body = (
+      <div className="launch-logo">
+        <img src="assets/images/logo.png" alt="" />
+        <span>{translate("Taviro日记")}</span>
+      </div>
+    );
+  }
   return (
     <div className="launch-page" data-testid="launch-page">
-      {busy ? (
-        <div className="launch-spinner" role="progressbar" aria-label={translate("加载中")} />
-      ) : (
-        <div className="launch-logo">
-          <img src="assets/images/logo.png" alt="" />
-          <span>{translate("Taviro日记")}</span>
-        </div>
-      )}
+      {body}
     </div>
   );
 }

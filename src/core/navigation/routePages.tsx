@@ -1,7 +1,12 @@
 import type { ReactNode } from "react";
+import { LoginPage } from "../../account/login/LoginPage";
+import { RegisterPage } from "../../account/register/RegisterPage";
+import { DraftsPage } from "../../diary/drafts";
+import { DiaryEditorPage } from "../../editor";
 import { trackEvent } from "../analytics";
 import { LanguagePage } from "../i18n/page/LanguagePage";
 import { LaunchPage } from "../launch/LaunchPage";
+import { NetworkErrorPage } from "../launch/NetworkErrorPage";
 import { NoticePage } from "../../ui/pages/NoticePage";
 import { UnknownPage } from "../../ui/pages/UnknownPage";
 import type { RouteArgs, RouteName } from "./routeRules";
@@ -17,15 +22,15 @@ const notYetBuilt = (): ReactNode => <UnknownPage route="" />;
  * factory that builds it from its read arguments.
  */
 export const routePages: { readonly [N in RouteName]: PageFactory<N> } = {
-  "app://login": notYetBuilt,
-  "app://register": notYetBuilt,
+  "app://login": () => <LoginPage />,
+  "app://register": (args) => <RegisterPage {...args} />,
   "app://bind": notYetBuilt,
   "app://auth_key": notYetBuilt,
   "app://auth_gesture": notYetBuilt,
   "app://launch": ({ target }) => <LaunchPage target={target} />,
   "app://home": notYetBuilt,
   "app://newbie_guide": notYetBuilt,
-  "app://drafts": notYetBuilt,
+  "app://drafts": () => <DraftsPage />,
   "app://feedback": notYetBuilt,
   "app://change_profile": notYetBuilt,
   "app://settings": notYetBuilt,
@@ -43,7 +48,9 @@ export const routePages: { readonly [N in RouteName]: PageFactory<N> } = {
   "app://reminder": notYetBuilt,
   "app://data_export": notYetBuilt,
   "app://subject_detail": notYetBuilt,
-  "app://subject_edit": notYetBuilt,
+  "app://subject_edit": ({ subjectId, draftId }) => (
+    <DiaryEditorPage subjectId={subjectId} draftId={draftId} />
+  ),
   "app://subject_setting": notYetBuilt,
   "app://picture_edit": notYetBuilt,
   "app://html": notYetBuilt,
@@ -57,7 +64,7 @@ export const routePages: { readonly [N in RouteName]: PageFactory<N> } = {
     return <UnknownPage route={route} />;
   },
   "app://notice": ({ content }) => <NoticePage content={content} />,
-  "app://poor_network": notYetBuilt,
+  "app://poor_network": () => <NetworkErrorPage />,
   "app://content_report": notYetBuilt,
   "app://questionaire": notYetBuilt,
 };

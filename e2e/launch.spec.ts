@@ -1,0 +1,44 @@
+import { expect, test } from "@playwright/test";
+import { test as isolated } from "./support/ownService";
+import { openApp, routeNames } from "./support/app";
+
+const patchPath = "/api/config/get_patch/";
+
+test.describe("launch flow", () => {
+  test("loads the configuration from the service and reaches its target", async ({ page }) => {
+    const patch = page.waitForResponse((r) => r.url().includes(patchPath));
+    await openApp(page);
+    expect((await patch).status()).toBe(200);
+    await expect.poll(() => routeNames(page)).toEqual(["app://login"]);
+  });
+
+  isolated(
+    "without the configuration it retries ten times, then recovers from the network-error page",
+    async ({ page, context, request, ownService }) => {
+      const faults = `${ownService.url}/__test/faults`;
+      await request.post(faults, { data: { path: patchPath, drop: true } });
+      try {
+        await page.clock.install();
+        await openApp(page, { origin: ownService.url });
+        await expect(page.getByTestId("launch-page")).toBeVisible();
+        await context.setOffline(true);
+        for (let attempt = 1; attempt <= 10; attempt++) await page.clock.runFor(2000);
+        await expect(page.getByText("您的网络不见了，请检查网络后点击重新加载")).toBeVisible();
+        expect(await routeNames(page)).toEqual(["app://poor_network"]);
+        await page.screenshot({ path: "test-results/screens/poor-network.png" });
+
+        // Still offline: the retry shows an error and the page stays.
+        await page.getByRole("button", { name: "重新加载" }).click();
+        await page.clock.runFor(500);
+        await expect(page.getByTestId("toast").last()).toContainText("无网络");
+        expect(await routeNames(page)).toEqual(["app://poor_network"]);
+      } finally {
+        await request.delete(faults);
+      }
+      await context.setOffline(false);
+      await page.getByRole("button", { name: "重新加载" }).click();
+      await page.clock.runFor(1000);
+      await expect.poll(() => routeNames(page)).toEqual(["app://login"]);
+    },
+  );
+});

@@ -1,0 +1,60 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base } from "@playwright/test";
+
+export interface OwnService {
+  /** The service's origin, e.g. http://127.0.0.1:23456 */
+  url: string;
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${url}/_.gif`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`service at ${url} did not start`);
+}
+
+/**
+ * A local service of the test's own, for tests whose fault switches would disturb tests that
+ * share the run's service.
+ */
+export const test = base.extend<{ ownService: OwnService }>({
+  ownService: async ({}, use) => {
+    const port = 20000 + Math.floor(Math.random() * 20000);
+    const dataDir = mkdtempSync(join(tmpdir(), "diary-own-"));
+    const child = spawn(
+      "npx",
+      [
+        "tsx",
+        "service/main.ts",
+        "--port",
+        String(port),
+        "--data",
+        dataDir,
+        "--app",
+        "dist-test",
+        "--test-mode",
+      ],
+      { stdio: "ignore" },
+    );
+    const url = `http://127.0.0.1:${port}`;
+    try {
+      await waitUntilUp(url, child);
+      await use({ url });
+    } finally {
+      child.kill("SIGTERM");
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+});
+
+export { expect } from "@playwright/test";

@@ -1,0 +1,39 @@
+import "./launch.css";
+import { clearDnsCache } from "../../net";
+import { ensureNetwork } from "../../net/ensureNetwork";
+import { PageTitleBar } from "../../ui";
+import { showErrorToast } from "../../ui/toast";
+import { startNetworkBootstrap } from "../app/bootstrap";
+import { translate } from "../i18n";
+import { resetToRoute, usePageLifetime, type PageLifetime } from "../navigation";
+import { titleGradientColors, useThemeColor } from "../theme";
+
+export async function retryAfterNetworkError(lifetime: PageLifetime): Promise<void> {
+  clearDnsCache();
+  try {
+    await ensureNetwork();
+  } catch (error) {
+    showErrorToast(error);
+    return;
+  }
+  void startNetworkBootstrap();
+  if (lifetime.mounted) void resetToRoute("app://launch?target=app://home");
+}
+
+/** Shown when the configuration stays out of reach; its one button starts the launch again. */
+export function NetworkErrorPage() {
+  const lifetime = usePageLifetime();
+  const theme = useThemeColor();
+  return (
+    <div className="network-error-page">
+      <PageTitleBar title="" showBack={false} colors={titleGradientColors(theme)} />
+      <main>
+        <img src="assets/images/poor-network.webp" alt="" />
+        <p>{translate("您的网络不见了，请检查网络后点击重新加载")}</p>
+        <button type="button" onClick={() => void retryAfterNetworkError(lifetime)}>
+          {translate("重新加载")}
+        </button>
+      </main>
+    </div>
+  );
+}

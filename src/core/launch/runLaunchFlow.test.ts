@@ -1,0 +1,94 @@
+import { ApiException } from "../../net/apiException";
+import { remoteConfig } from "../config/remoteConfig";
+
+const mocks = vi.hoisted(() => ({
+  ensureNetwork: vi.fn<() => Promise<true>>(),
+  bootstrap: vi.fn<() => Promise<void>>(),
+  replaceRoute: vi.fn(),
+  resetToRoute: vi.fn(),
+  toasts: [] as unknown[],
+}));
+vi.mock("../../net/ensureNetwork", () => ({ ensureNetwork: mocks.ensureNetwork }));
+vi.mock("../../ui/toast", () => ({ showErrorToast: (e: unknown) => mocks.toasts.push(e) }));
+vi.mock("../navigation", () => ({ replaceRoute: mocks.replaceRoute, resetToRoute: mocks.resetToRoute }));
+vi.mock("../theme", () => ({ loadThemeIndex: () => Promise.resolve(), themeModel: {} }));
+
+const { setNetworkBootstrap, startNetworkBootstrap } = await import("../app/bootstrap");
+const { runLaunchFlow, RETRY_ATTEMPTS } = await import("./runLaunchFlow");
+const { setLaunchHooks } = await import("./launchHooks");
+
+const page = { setBusy: vi.fn(), setSplashPicture: vi.fn(), isMounted: () => true };
+const config = {} as NonNullable<typeof remoteConfig.config>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  remoteConfig.update({ fresh: undefined, config: undefined });
+  mocks.toasts.length = 0;
+  mocks.ensureNetwork.mockReset();
+  mocks.replaceRoute.mockReset();
+  mocks.resetToRoute.mockReset();
+  mocks.bootstrap.mockReset();
+  setNetworkBootstrap(mocks.bootstrap);
+});
+afterEach(() => vi.useRealTimers());
+
+describe("runLaunchFlow", () => {
+  it("goes on to the target with a fresh configuration", async () => {
+    mocks.bootstrap.mockImplementation(() => {
+      remoteConfig.update({ fresh: true, config });
+      return Promise.resolve();
+    });
+    const restore = vi.fn(() => Promise.resolve(null));
+    setLaunchHooks({ restoreSignedInUser: restore });
+    void startNetworkBootstrap();
+    await runLaunchFlow("app://home", page);
+    expect(restore).toHaveBeenCalledTimes(1);
+    expect(mocks.resetToRoute).toHaveBeenCalledWith("app://home");
+    expect(mocks.ensureNetwork).not.toHaveBeenCalled();
+  });
+
+  it("retries ten times 2 s apart while offline, then shows the network-error page", async () => {
+    mocks.bootstrap.mockImplementation(() => {
+      remoteConfig.update({ fresh: false, config });
+      return Promise.resolve();
+    });
+    mocks.ensureNetwork.mockRejectedValue(new ApiException(1000, "无网络"));
+    void startNetworkBootstrap();
+    const flow = runLaunchFlow("app://home", page);
+    await vi.advanceTimersByTimeAsync(2000 * RETRY_ATTEMPTS - 1);
+    expect(mocks.ensureNetwork).toHaveBeenCalledTimes(RETRY_ATTEMPTS - 1);
+    await vi.advanceTimersByTimeAsync(1);
+    await flow;
+    expect(mocks.ensureNetwork).toHaveBeenCalledTimes(RETRY_ATTEMPTS);
+    expect(mocks.toasts).toHaveLength(RETRY_ATTEMPTS);
+    expect(mocks.replaceRoute).toHaveBeenCalledWith("app://poor_network");
+  });
+
+  it("bootstraps again once the network is back, and goes on when that configuration is fresh", async () => {
+    mocks.bootstrap
+      .mockImplementationOnce(() => {
+        remoteConfig.update({ fresh: false, config });
+        return Promise.resolve();
+      })
+      .mockImplementationOnce(() => {
+        remoteConfig.update({ fresh: true, config });
+        return Promise.resolve();
+      });
+    mocks.ensureNetwork.mockRejectedValueOnce(new ApiException(1000, "无网络")).mockResolvedValue(true);
+    void startNetworkBootstrap();
+    const flow = runLaunchFlow("app://home", page);
+    await vi.advanceTimersByTimeAsync(4000);
+    await flow;
+    expect(mocks.bootstrap).toHaveBeenCalledTimes(2);
+    expect(mocks.resetToRoute).toHaveBeenCalledWith("app://home");
+  });
+
+  it("a failed bootstrap shows one toast and skips the retries", async () => {
+    mocks.bootstrap.mockRejectedValue(new ApiException(1000, "服务器连接失败"));
+    void startNetworkBootstrap();
+    await runLaunchFlow("app://home", page);
+    expect(mocks.toasts).toHaveLength(1);
+    expect(mocks.ensureNetwork).not.toHaveBeenCalled();
+    expect(mocks.replaceRoute).toHaveBeenCalledWith("app://poor_network");
+  });
+});

@@ -1,0 +1,71 @@
+import { ensureNetwork } from "../../net/ensureNetwork";
+import { showErrorToast } from "../../ui/toast";
+import { enableAnalyticsDataCollect } from "../analytics";
+import { bootstrapFuture, startNetworkBootstrap } from "../app/bootstrap";
+import { remoteConfig } from "../config/remoteConfig";
+import { replaceRoute } from "../navigation";
+import { loadThemeIndex, themeModel } from "../theme";
+import { launchHooks, type LaunchPageFields } from "./launchHooks";
+
+export const RETRY_ATTEMPTS = 10;
+export const RETRY_INTERVAL_MS = 2000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A configuration that was never set, or set without being applied, is not fresh. */
+function configurationFresh(): boolean {
+  return remoteConfig.fresh === true && remoteConfig.config !== undefined;
+}
+
+/**
+ * The first page's work: wait for the bootstrap, retry while the configuration is stale, then the
+ * splash with the session restore, and the lock gate; or the network-error page.
+ */
+export async function runLaunchFlow(target: string, page: LaunchPageFields): Promise<void> {
+  let retry = true;
+  try {
+    await bootstrapFuture();
+    if (remoteConfig.fresh === undefined) throw new Error("The remote configuration was not loaded");
+  } catch (error) {
+    showErrorToast(error);
+    retry = false;
+  }
+
+  if (retry && remoteConfig.fresh === false) {
+    let reached = false;
+    for (let attempt = 0; attempt < RETRY_ATTEMPTS && !reached; attempt++) {
+      await wait(RETRY_INTERVAL_MS);
+      try {
+        await ensureNetwork();
+        reached = true;
+      } catch (error) {
+        showErrorToast(error);
+      }
+    }
+    if (reached) {
+      try {
+        await startNetworkBootstrap();
+      } catch (error) {
+        showErrorToast(error);
+      }
+    }
+  }
+
+  if (configurationFresh()) {
+    let lockSettings: unknown = null;
+    await Promise.all([
+      launchHooks().showLaunchSplash(page),
+      restoreSession(page).then((settings) => (lockSettings = settings)),
+    ]);
+    if (page.isMounted()) void launchHooks().gateLaunchWithLock(target, lockSettings, page);
+  } else if (page.isMounted()) {
+    void replaceRoute("app://poor_network");
+  }
+}
+
+async function restoreSession(page: LaunchPageFields): Promise<unknown> {
+  enableAnalyticsDataCollect();
+  await loadThemeIndex(themeModel);
+  if (!page.isMounted()) return null;
+  return launchHooks().restoreSignedInUser(() => page.isMounted());
+}
