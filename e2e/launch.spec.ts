@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { test as isolated } from "./support/ownService";
 import { openApp, routeNames } from "./support/app";
@@ -11,6 +12,27 @@ test.describe("launch flow", () => {
     expect((await patch).status()).toBe(200);
     await expect.poll(() => routeNames(page)).toEqual(["app://login"]);
   });
+
+  isolated(
+    "a newer configuration on the server is patched in and stored",
+    async ({ page, request, ownService }) => {
+      const source = JSON.parse(readFileSync("config/remote-config.json", "utf8")) as {
+        conf: Record<string, unknown>;
+      };
+      const published = await request.post(`${ownService.url}/__test/config`, {
+        data: { conf: { ...source.conf, evaluation_user_ids: "100001" } },
+      });
+      expect(published.ok()).toBe(true);
+      await openApp(page, { origin: ownService.url });
+      await expect.poll(() => routeNames(page)).toEqual(["app://login"]);
+      const state = await page.evaluate(() =>
+        (
+          window as unknown as { __appTest: { configState(): Promise<unknown> } }
+        ).__appTest.configState(),
+      );
+      expect(state).toEqual({ fresh: true, version: "app:2" });
+    },
+  );
 
   isolated(
     "without the configuration it retries ten times, then recovers from the network-error page",

@@ -1,5 +1,7 @@
 // Present only in the test build: browser tests drive the app through window.__appTest.
+import { remoteConfig } from "../config/remoteConfig";
 import { openRoute, resetToRoute, rootNavigator } from "../navigation";
+import { getLocalValue, StorageKeys } from "../storage";
 
 export function installTestHooks(): void {
   Object.assign(window, {
@@ -14,6 +16,10 @@ export function installTestHooks(): void {
         rootNavigator()
           .getStack()
           .map((record) => record.name),
+      configState: async () => ({
+        fresh: remoteConfig.fresh,
+        version: await getLocalValue(StorageKeys.CONF_VERSION.key, ""),
+      }),
     },
   });
 }
