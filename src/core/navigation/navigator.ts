@@ -51,18 +51,18 @@ export class RouteRecord {
   private readonly handlers: BackHandler[] = [];
 
   constructor(
-    spec: RouteSpec,
+    init: RouteSpec,
     private readonly onHandlersChanged: () => void,
   ) {
-    const transition = spec.transition ?? (spec.opaque === false ? "dialog" : "page");
+    const transition = init.transition ?? (init.opaque === false ? "dialog" : "page");
     const modal = transition === "dialog" || transition === "sheet";
-    this.name = spec.name ?? null;
-    this.arguments = spec.arguments ?? (Object.create(null) as RouteArguments);
-    this.content = spec.content;
+    this.name = init.name ?? null;
+    this.arguments = init.arguments ?? (Object.create(null) as RouteArguments);
+    this.content = init.content;
     this.transition = transition;
-    this.opaque = spec.opaque ?? !modal;
-    this.barrierDismissible = spec.barrierDismissible ?? false;
-    this.barrierColor = spec.barrierColor ?? (modal ? "rgba(0, 0, 0, 0.5)" : null);
+    this.opaque = init.opaque ?? !modal;
+    this.barrierDismissible = init.barrierDismissible ?? false;
+    this.barrierColor = init.barrierColor ?? (modal ? "rgba(0, 0, 0, 0.5)" : null);
     const lifetime = new AbortController();
     this.signal = lifetime.signal;
     this.result = new Promise((resolve) => {
@@ -160,19 +160,19 @@ export class Navigator {
     };
   }
 
-  push(spec: RouteSpec): RouteRecord {
+  push(init: RouteSpec): RouteRecord {
     const previous = this.top;
-    const record = this.createRecord(spec);
+    const record = this.createRecord(init);
     this.records = [...this.records, record];
     this.emit([{ kind: "push", route: record, previous }]);
     return record;
   }
 
   /** Replaces the top record; the replaced record's result is `result`. */
-  pushReplacement(spec: RouteSpec, result?: unknown): RouteRecord {
+  pushReplacement(init: RouteSpec, result?: unknown): RouteRecord {
     const old = this.top;
-    if (!old) return this.push(spec);
-    const record = this.createRecord(spec);
+    if (!old) return this.push(init);
+    const record = this.createRecord(init);
     this.records = [...this.records.slice(0, -1), record];
     settle(old, result);
     this.emit([{ kind: "replace", route: record, previous: old }]);
@@ -183,9 +183,9 @@ export class Navigator {
    * Pushes, then removes the records below the new one, top-down, until `keep` accepts one
    * (a predicate that never does clears the stack).
    */
-  pushAndRemoveUntil(spec: RouteSpec, keep: (record: RouteRecord) => boolean): RouteRecord {
+  pushAndRemoveUntil(init: RouteSpec, keep: (record: RouteRecord) => boolean): RouteRecord {
     const previous = this.top;
-    const record = this.createRecord(spec);
+    const record = this.createRecord(init);
     const below = [...this.records];
     let cut = below.length;
     while (cut > 0 && !keep(below[cut - 1])) cut--;
@@ -240,8 +240,8 @@ export class Navigator {
     return this.pop();
   }
 
-  private createRecord(spec: RouteSpec): RouteRecord {
-    return new RouteRecord(spec, () => this.notifyListeners());
+  private createRecord(init: RouteSpec): RouteRecord {
+    return new RouteRecord(init, () => this.notifyListeners());
   }
 
   private emit(events: NavigatorEvent[]): void {

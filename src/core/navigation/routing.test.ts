@@ -119,9 +119,9 @@ describe("opening routes", () => {
   });
 
   it("falls back to the unknown page for a generated route not in the table", () => {
-    const spec = generateRoute({ name: "app://gone?x=1" });
-    expect(spec.name).toBe("app://gone");
-    expect({ ...spec.arguments }).toEqual({ x: "1" });
+    const init = generateRoute({ name: "app://gone?x=1" });
+    expect(init.name).toBe("app://gone");
+    expect({ ...init.arguments }).toEqual({ x: "1" });
     expect(tracked).toHaveBeenCalledWith("track", ["unknownRoute", { route: "app://gone" }]);
   });
 
