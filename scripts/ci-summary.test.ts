@@ -17,8 +17,18 @@ describe("summarise", () => {
     ["both green", [vitest(10, 0, 2), playwright(3, 0, 1)], "13 passed, 0 failed, 3 skipped", true],
     ["a unit failure", [vitest(10, 1), playwright(3, 0)], "13 passed, 1 failed, 0 skipped", false],
     ["a browser failure", [vitest(1, 0), playwright(0, 2)], "1 passed, 2 failed, 0 skipped", false],
-    ["a file that did not load", [vitest(5, 0, 0, 1), playwright(1, 0)], "6 passed, 1 failed, 0 skipped", false],
-    ["a global browser error", [vitest(5, 0), playwright(0, 0, 0, [{}])], "5 passed, 1 failed, 0 skipped", false],
+    [
+      "a file that did not load",
+      [vitest(5, 0, 0, 1), playwright(1, 0)],
+      "6 passed, 1 failed, 0 skipped",
+      false,
+    ],
+    [
+      "a global browser error",
+      [vitest(5, 0), playwright(0, 0, 0, [{}])],
+      "5 passed, 1 failed, 0 skipped",
+      false,
+    ],
     ["nothing ran", [vitest(0, 0, 4), playwright(0, 0)], "0 passed, 0 failed, 4 skipped", false],
   ])("%s", (_name, texts, line, ok) => {
     const result = summarise(texts.map((text, i) => ({ path: `r${i}`, text })));

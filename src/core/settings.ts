@@ -44,9 +44,7 @@ export function resolveSettingUrl(text: string, pageOrigin: string = currentOrig
   const eventOrigin = new URL(pageOrigin);
   const port = Number(origin.port || (origin.protocol === "https:" ? 443 : 80));
   eventOrigin.port = String(port + appSettings.eventPortOffset);
-  return text
-    .replaceAll("{origin}", origin.origin)
-    .replaceAll("{eventOrigin}", eventOrigin.origin);
+  return text.replaceAll("{origin}", origin.origin).replaceAll("{eventOrigin}", eventOrigin.origin);
 }
 
 function currentOrigin(): string {
