@@ -1,19 +1,14 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { currentUser } from "../../account/currentUser";
+import { installAccountServices } from "../../account/session";
 import { ToastHost } from "../../ui/toast";
 import { localeNotifier } from "../i18n";
-import { setRouteGuardUser } from "../navigation";
 import { themeModel } from "../theme";
 import { AppShell } from "./AppShell";
 
 /** The real app: the app-wide notifiers, the toast host and the shell. */
 export function AppRoot() {
-  useEffect(() => {
-    setRouteGuardUser(() => {
-      const profile = currentUser.getSnapshot();
-      return { id: profile.id, role: profile.role };
-    });
-  }, []);
+  // The account code joins the route guard, the expiry hook, the launch restore and the notice page.
+  useEffect(() => installAccountServices(), []);
   return (
     <ToastHost>
       <ShellOnNotifiers />

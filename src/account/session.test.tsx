@@ -1,0 +1,211 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { DEMO_PASSWORD, DEMO_USER_ID } from "../../service/data/seed";
+import { rootNavigator } from "../core/navigation";
+import {
+  areUserStoresOpen,
+  getUserEncryptedValue,
+  openUserStores,
+  putUserEncryptedValue,
+  StorageKeys,
+} from "../core/storage";
+import { apiGet, apiPost, ApiException, hasSessionCookie, markSessionStarted } from "../net";
+import { toastHostState } from "../ui/toast";
+import { currentUser, currentUserSettings } from "./currentUser";
+import { AccountRecordError } from "./models";
+import {
+  afterLogin,
+  fetchSelfInfo,
+  logout,
+  logoutToLogin,
+  onSessionExpired,
+  openUserSession,
+  refreshCurrentUser,
+  restoreSignedInUser,
+} from "./session";
+import {
+  routeNames,
+  setFault,
+  setUpAccount,
+  showApp,
+  type AccountHarness,
+} from "./testing/accountHarness";
+
+let harness: AccountHarness;
+
+beforeEach(async () => {
+  harness = await setUpAccount();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Signs the demo user in on the service, as a login page does before refreshing the user. */
+async function signInDemo(): Promise<void> {
+  await apiPost("/auth/login/", { username: "demo", password: DEMO_PASSWORD });
+  await markSessionStarted();
+}
+
+describe("refreshCurrentUser", () => {
+  it("makes no request without a session and still notifies", async () => {
+    const listener = vi.fn();
+    const stop = currentUser.subscribe(listener);
+    await refreshCurrentUser(currentUser);
+    stop();
+    expect(harness.requests).toEqual([]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(currentUser.userId).toBe(0);
+  });
+
+  it("reads the profile and the new-message flag of a signed-in user", async () => {
+    await signInDemo();
+    await refreshCurrentUser(currentUser);
+    expect(currentUser.user).toMatchObject({ id: DEMO_USER_ID, username: "demo", role: "N" });
+    expect(currentUser.hasNewMessage).toBe(false);
+    expect(currentUser.getSnapshot().user.id).toBe(DEMO_USER_ID);
+  });
+
+  it("answers 1001 by forgetting the session, without a toast or a dialog", async () => {
+    await showApp("app://notice");
+    await signInDemo();
+    await setFault(harness, { path: "/api/secret/get_self_info/", errno: 1001, errinfo: "x" });
+    await act(() => refreshCurrentUser(currentUser));
+    expect(await hasSessionCookie()).toBe(false);
+    expect(currentUser.userId).toBe(0);
+    expect(document.querySelector(".plain-toast")).toBeNull();
+    // The network client's expiry hook still ends the session visibly.
+    expect(await screen.findAllByText("登录状态过期")).toHaveLength(1);
+  });
+
+  it("keeps the old profile and shows the system toast for other failures", async () => {
+    await signInDemo();
+    await refreshCurrentUser(currentUser);
+    await setFault(harness, { path: "/api/secret/get_self_info/", errno: 500, errinfo: "坏了" });
+    await refreshCurrentUser(currentUser);
+    expect(currentUser.userId).toBe(DEMO_USER_ID);
+    expect(document.querySelector(".plain-toast")?.textContent).toBe("坏了");
+  });
+
+  it("passes a reply without a profile to the caller", async () => {
+    harness = await setUpAccount([
+      (api) => api.get("/api/secret/get_self_info/", (c) => c.json({ st: "ok", res: {} })),
+    ]);
+    await signInDemo();
+    const failure = await fetchSelfInfo(currentUser).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AccountRecordError);
+    expect(failure).not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe("after a sign-in and at launch", () => {
+  it("afterLogin opens the stores, loads the settings and keeps their lock values", async () => {
+    await showApp("app://notice");
+    await signInDemo();
+    await refreshCurrentUser(currentUser);
+    expect(currentUserSettings.settings.authKey).toBeNull();
+    await afterLogin(currentUser, DEMO_USER_ID);
+    expect(areUserStoresOpen()).toBe(true);
+    expect(currentUserSettings.settings).toMatchObject({ authKey: "", slogan: "把日子过成诗" });
+    expect(await getUserEncryptedValue(StorageKeys.KEY_LAST_LOCK_SETTINGS.key)).toEqual({
+      authGesture: "",
+      authKey: "",
+    });
+    expect(harness.tracked("apiTrack").map(([, p]) => p.api)).toEqual([
+      "/auth/login/",
+      "/api/secret/get_self_info/",
+      "/api/secret/get_user_setting/",
+      "/api/user_sign/get_today_status/",
+    ]);
+  });
+
+  it("the launch restore opens a surviving session and answers its settings; a guest gets null", async () => {
+    await showApp("app://notice");
+    expect(await restoreSignedInUser(() => true)).toBeNull();
+    expect(areUserStoresOpen()).toBe(false);
+    expect(harness.requests).toEqual([]);
+
+    await signInDemo();
+    expect(await restoreSignedInUser(() => true)).toBe(currentUserSettings);
+    expect(areUserStoresOpen()).toBe(true);
+    expect(currentUser.userId).toBe(DEMO_USER_ID);
+    expect(currentUserSettings.settings.slogan).toBe("把日子过成诗");
+  });
+
+  it("a launch whose settings fetch fails still locks with the last lock known here", async () => {
+    await showApp("app://notice");
+    await signInDemo();
+    await refreshCurrentUser(currentUser);
+    await openUserStores(DEMO_USER_ID);
+    await putUserEncryptedValue(StorageKeys.KEY_LAST_LOCK_SETTINGS.key, {
+      authGesture: "0125",
+      authKey: "4321",
+    });
+    await setFault(harness, { path: "/api/secret/get_user_setting/", status: 500 });
+    await act(() => openUserSession(currentUser, DEMO_USER_ID));
+    expect(currentUserSettings.settings).toMatchObject({ authGesture: "0125", authKey: "4321" });
+    expect(screen.getByTestId("toast").textContent).toBe("服务器错误");
+  });
+});
+
+describe("logout", () => {
+  it("ends the session locally even when the server cannot be reached", async () => {
+    await showApp("app://notice");
+    await signInDemo();
+    await refreshCurrentUser(currentUser);
+    await afterLogin(currentUser, DEMO_USER_ID);
+    currentUser.signedInToday = true;
+    await setFault(harness, { path: "/auth/logout/", drop: true });
+    const listener = vi.fn();
+    const stop = currentUser.subscribe(listener);
+    await act(() => logout(currentUser));
+    stop();
+    expect(areUserStoresOpen()).toBe(false);
+    expect(await hasSessionCookie()).toBe(false);
+    expect(currentUser.user.id).toBe(0);
+    expect(currentUser.signedInToday).toBe(true);
+    expect(currentUserSettings.settings.slogan).toBeNull();
+    expect(listener).toHaveBeenCalled();
+  });
+
+  it("logoutToLogin leaves the login page alone on the stack and the server session ended", async () => {
+    await showApp("app://notice");
+    await signInDemo();
+    await refreshCurrentUser(currentUser);
+    await act(() => logoutToLogin(currentUser));
+    expect(routeNames()).toEqual(["app://login"]);
+    await waitFor(() => expect(harness.sessionCookie()).toBeUndefined());
+  });
+});
+
+describe("an expired session", () => {
+  it("shows one dialog and one logout for replies that fail at the same moment", async () => {
+    await showApp("app://notice");
+    await signInDemo();
+    await refreshCurrentUser(currentUser);
+    await afterLogin(currentUser, DEMO_USER_ID);
+    await setFault(harness, { path: "/api/secret/get_self_info/", errno: 1001, errinfo: "过期" });
+    const calls = [1, 2, 3].map(() => apiGet("/api/secret/get_self_info/", { owner_user_id: 0 }));
+    const outcomes = await act(() => Promise.allSettled(calls));
+    // Each caller still gets its own failure.
+    expect(outcomes.map((o) => o.status)).toEqual(["rejected", "rejected", "rejected"]);
+    // A late handler call while the dialog is open changes nothing either.
+    act(() => void onSessionExpired());
+    expect(await screen.findAllByText("登录状态过期")).toHaveLength(1);
+    await waitFor(() => expect(currentUser.userId).toBe(0));
+    expect(harness.requests.filter((r) => r === "GET /auth/logout/")).toHaveLength(1);
+    expect(toastHostState()?.sessionExpiredBusy).toBe(true);
+
+    await userEvent.click(screen.getByRole("button", { name: "确认" }));
+    await waitFor(() => expect(routeNames()).toEqual(["app://login"]));
+    expect(toastHostState()?.sessionExpiredBusy).toBe(false);
+  });
+
+  it("leads to the login page also when the back action closes the dialog", async () => {
+    await showApp("app://notice");
+    act(() => void onSessionExpired());
+    expect(await screen.findByText("登录状态过期")).toBeTruthy();
+    await act(() => rootNavigator().handleBack());
+    await waitFor(() => expect(routeNames()).toEqual(["app://login"]));
+  });
+});

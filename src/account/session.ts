@@ -1,0 +1,217 @@
+// The session operations: reading the signed-in user, the steps after a sign-in, restoring a
+// session at launch, logout, and the end of an expired session.
+import { analyticsLogin, analyticsLogout } from "../core/analytics";
+import { setLaunchHooks } from "../core/launch/launchHooks";
+import {
+  openRouteFromPayload,
+  resetToRoute,
+  rootNavigator,
+  setRouteGuardUser,
+} from "../core/navigation";
+import {
+  closeUserStores,
+  getUserEncryptedValue,
+  openUserStores,
+  putUserEncryptedValue,
+  StorageKeys,
+} from "../core/storage";
+import {
+  apiGet,
+  ApiException,
+  clearSessionCookies,
+  hasSessionCookie,
+  SESSION_INVALID,
+  setSessionExpiredHandler,
+} from "../net";
+import { setNoticeSignOut } from "../ui/pages/noticeSignOut";
+import { showErrorToast, toastHostState } from "../ui/toast";
+import {
+  currentUser,
+  currentUserSettings,
+  resetCurrentUser,
+  resetUserSettings,
+  type CurrentUser,
+  type CurrentUserSettings,
+} from "./currentUser";
+import { userProfileFromJson, userSettingsFromJson } from "./models";
+import { showPlainToast } from "./plainToast";
+import { showSessionExpiredDialog } from "./SessionExpiredDialog";
+
+/** Starts push registration with the handler of tapped messages; installed by the push code. */
+export type PushStarter = (onTap: (payload: unknown) => void) => Promise<void>;
+
+let pushStarter: PushStarter | null = null;
+
+export function setPushStarter(starter: PushStarter | null): void {
+  pushStarter = starter;
+}
+
+function startPush(): void {
+  const starter = pushStarter;
+  if (!starter) return;
+  starter((payload) => openRouteFromPayload(payload)).catch((error: unknown) =>
+    console.error("push registration failed", error),
+  );
+}
+
+const ownerParams = () => ({ owner_user_id: 0 });
+
+/** Reads the profile and the new-message flag; does not notify. */
+export async function fetchSelfInfo(user: CurrentUser): Promise<void> {
+  let res: unknown;
+  try {
+    res = (await apiGet("/api/secret/get_self_info/", ownerParams())).res;
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    if (error.code === SESSION_INVALID) await clearSessionCookies();
+    else showPlainToast(error);
+    return;
+  }
+  // A payload without a profile is a fault of the reply, not of the session: it reaches the caller.
+  const profile = userProfileFromJson(res);
+  user.user = profile;
+  user.hasNewMessage = (res as Record<string, unknown>).new_message === true;
+}
+
+/** Reads the profile when there is a session; notifies in every case. */
+export async function refreshCurrentUser(user: CurrentUser = currentUser): Promise<void> {
+  try {
+    if (await hasSessionCookie()) await fetchSelfInfo(user);
+  } finally {
+    user.notify();
+  }
+}
+
+/** The lock values last fetched, kept in the user's encrypted box so the lock fails closed offline. */
+const LAST_LOCK_KEY = StorageKeys.KEY_LAST_LOCK_SETTINGS.key;
+
+/** Reads the settings, keeps their lock values on this device, stores them and notifies. */
+export async function fetchUserSettings(
+  settings: CurrentUserSettings = currentUserSettings,
+): Promise<void> {
+  const reply = await apiGet("/api/secret/get_user_setting/", ownerParams());
+  const fetched = userSettingsFromJson(reply.res);
+  await putUserEncryptedValue(LAST_LOCK_KEY, {
+    authGesture: fetched.authGesture ?? "",
+    authKey: fetched.authKey ?? "",
+  });
+  settings.replace(fetched);
+}
+
+/**
+ * Puts the lock values last known on this device into the settings (for a fetch that failed).
+ * Answers false when none are known.
+ */
+export async function restoreLastLockSettings(
+  settings: CurrentUserSettings = currentUserSettings,
+): Promise<boolean> {
+  const stored = await getUserEncryptedValue(LAST_LOCK_KEY, null);
+  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return false;
+  const { authGesture, authKey } = stored as Record<string, unknown>;
+  if (typeof authGesture !== "string" || typeof authKey !== "string") return false;
+  settings.replace({ ...settings.settings, authGesture, authKey });
+  return true;
+}
+
+/** Reads today's daily sign-in flag; does not notify. */
+export async function fetchSignInStatus(user: CurrentUser = currentUser): Promise<void> {
+  const reply = await apiGet("/api/user_sign/get_today_status/", ownerParams());
+  const res = reply.res as Record<string, unknown> | null | undefined;
+  user.signedInToday = typeof res === "object" && res !== null && res.is_signin_today === true;
+}
+
+/** The steps after every successful sign-in. Failures of the fetches reach the sign-in flow. */
+export async function afterLogin(user: CurrentUser, userId: number): Promise<void> {
+  analyticsLogin(userId);
+  await openUserStores(userId);
+  if (!rootNavigator().isMounted) return;
+  await fetchUserSettings(currentUserSettings);
+  startPush();
+  await fetchSignInStatus(user);
+}
+
+/**
+ * The launch flow's session restore for a signed-in user: the steps of `afterLogin` less the
+ * analytics login. When the settings cannot be fetched, the lock values last known on this device
+ * stand in, so the app lock still applies; the failure is shown and the restore goes on.
+ */
+export async function openUserSession(user: CurrentUser, userId: number): Promise<void> {
+  await openUserStores(userId);
+  if (!rootNavigator().isMounted) return;
+  let failure: ApiException | null = null;
+  try {
+    await fetchUserSettings(currentUserSettings);
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    failure = error;
+    await restoreLastLockSettings(currentUserSettings);
+  }
+  startPush();
+  try {
+    await fetchSignInStatus(user);
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    failure ??= error;
+  }
+  // An expired session has its own dialog.
+  if (failure && failure.code !== SESSION_INVALID) showErrorToast(failure);
+}
+
+/**
+ * The launch flow's restore: the signed-in user from a surviving session, with the user's stores
+ * and settings. Answers the settings the lock gate reads, or null for a guest.
+ */
+export async function restoreSignedInUser(
+  isMounted: () => boolean,
+): Promise<CurrentUserSettings | null> {
+  await refreshCurrentUser(currentUser);
+  if (!isMounted() || currentUser.userId <= 0) return null;
+  await openUserSession(currentUser, currentUser.userId);
+  return isMounted() ? currentUserSettings : null;
+}
+
+async function endSession(user: CurrentUser, toLogin: boolean): Promise<void> {
+  analyticsLogout();
+  apiGet("/auth/logout/").catch((error: unknown) => console.error("logout request failed", error));
+  await closeUserStores();
+  await clearSessionCookies();
+  resetCurrentUser(user);
+  if (!rootNavigator().isMounted) return;
+  resetUserSettings(currentUserSettings);
+  if (toLogin) void resetToRoute("app://login", () => false);
+  user.notify();
+}
+
+/** Ends the session here and on the server; completes offline too. */
+export function logout(user: CurrentUser = currentUser): Promise<void> {
+  return endSession(user, false);
+}
+
+/** `logout`, then the login page with nothing below it. */
+export function logoutToLogin(user: CurrentUser = currentUser): Promise<void> {
+  return endSession(user, true);
+}
+
+/**
+ * Error 1001 while signed in: one logout and one dialog, however many replies carry it. The
+ * toast host's flag stays set while the dialog is open.
+ */
+export async function onSessionExpired(): Promise<void> {
+  const host = toastHostState();
+  if (!host || host.sessionExpiredBusy) return;
+  host.sessionExpiredBusy = true;
+  try {
+    logout(currentUser).catch((error: unknown) => console.error("logout failed", error));
+    await showSessionExpiredDialog();
+  } finally {
+    host.sessionExpiredBusy = false;
+  }
+}
+
+/** Connects the account code to the route guard, the network client, the launch and the notice page. */
+export function installAccountServices(): void {
+  setLaunchHooks({ restoreSignedInUser });
+  setRouteGuardUser(() => currentUser.user);
+  setSessionExpiredHandler(onSessionExpired);
+  setNoticeSignOut(() => logoutToLogin(currentUser));
+}
