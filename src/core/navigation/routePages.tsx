@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
 import { LoginPage } from "../../account/login/LoginPage";
 import { RegisterPage } from "../../account/register/RegisterPage";
-import { DraftsPage } from "../../diary/drafts";
-import { DiaryEditorPage } from "../../editor";
 import { trackEvent } from "../analytics";
 import { LanguagePage } from "../i18n/page/LanguagePage";
 import { LaunchPage } from "../launch/LaunchPage";
@@ -30,7 +28,7 @@ export const routePages: { readonly [N in RouteName]: PageFactory<N> } = {
   "app://launch": ({ target }) => <LaunchPage target={target} />,
   "app://home": notYetBuilt,
   "app://newbie_guide": notYetBuilt,
-  "app://drafts": () => <DraftsPage />,
+  "app://drafts": notYetBuilt,
   "app://feedback": notYetBuilt,
   "app://change_profile": notYetBuilt,
   "app://settings": notYetBuilt,
@@ -48,9 +46,7 @@ export const routePages: { readonly [N in RouteName]: PageFactory<N> } = {
   "app://reminder": notYetBuilt,
   "app://data_export": notYetBuilt,
   "app://subject_detail": notYetBuilt,
-  "app://subject_edit": ({ subjectId, draftId }) => (
-    <DiaryEditorPage subjectId={subjectId} draftId={draftId} />
-  ),
+  "app://subject_edit": notYetBuilt,
   "app://subject_setting": notYetBuilt,
   "app://picture_edit": notYetBuilt,
   "app://html": notYetBuilt,
