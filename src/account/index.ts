@@ -66,6 +66,6 @@ export {
   type ThirdPartyLogin,
 } from "./thirdParty";
 export { HelpPages, type HelpPageKey } from "./helpPages";
-export { showPlainToast } from "./plainToast";
+export { showPlainToast } from "../ui/toast";
 export { LoginPage } from "./login/LoginPage";
 export { RegisterPage } from "./register/RegisterPage";

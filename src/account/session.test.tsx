@@ -73,7 +73,7 @@ describe("refreshCurrentUser", () => {
     await act(() => refreshCurrentUser(currentUser));
     expect(await hasSessionCookie()).toBe(false);
     expect(currentUser.userId).toBe(0);
-    expect(document.querySelector(".plain-toast")).toBeNull();
+    expect(harness.fakes.systemToast.shown).toEqual([]);
     // The network client's expiry hook still ends the session visibly.
     expect(await screen.findAllByText("登录状态过期")).toHaveLength(1);
   });
@@ -84,7 +84,7 @@ describe("refreshCurrentUser", () => {
     await setFault(harness, { path: "/api/secret/get_self_info/", errno: 500, errinfo: "坏了" });
     await refreshCurrentUser(currentUser);
     expect(currentUser.userId).toBe(DEMO_USER_ID);
-    expect(document.querySelector(".plain-toast")?.textContent).toBe("坏了");
+    expect(harness.fakes.systemToast.shown).toEqual(["坏了"]);
   });
 
   it("passes a reply without a profile to the caller", async () => {

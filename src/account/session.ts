@@ -34,7 +34,7 @@ import {
   type CurrentUserSettings,
 } from "./currentUser";
 import { userProfileFromJson, userSettingsFromJson } from "./models";
-import { showPlainToast } from "./plainToast";
+import { showPlainToast } from "../ui/toast";
 import { showSessionExpiredDialog } from "./SessionExpiredDialog";
 
 /** Starts push registration with the handler of tapped messages; installed by the push code. */
@@ -64,7 +64,7 @@ export async function fetchSelfInfo(user: CurrentUser): Promise<void> {
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     if (error.code === SESSION_INVALID) await clearSessionCookies();
-    else showPlainToast(error);
+    else void showPlainToast(error);
     return;
   }
   // A payload without a profile is a fault of the reply, not of the session: it reaches the caller.

@@ -33,3 +33,4 @@ export type { Preferences } from "./preferences";
 export type { UrlLauncher } from "./urlLauncher";
 export type { PermissionKind, Permissions, PermissionStatus } from "./permissions";
 export type { ShortcutItem, Shortcuts } from "./shortcuts";
+export type { SystemToast } from "./systemToast";

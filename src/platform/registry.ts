@@ -20,6 +20,8 @@ import type { Permissions } from "./permissions";
 import { createWebPermissions } from "./permissions.web";
 import type { Shortcuts } from "./shortcuts";
 import { createWebShortcuts } from "./shortcuts.web";
+import type { SystemToast } from "./systemToast";
+import { createWebSystemToast } from "./systemToast.web";
 import type { UrlLauncher } from "./urlLauncher";
 import { createWebUrlLauncher } from "./urlLauncher.web";
 
@@ -35,6 +37,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   permissions: Permissions;
   shortcuts: Shortcuts;
+  systemToast: SystemToast;
 }
 
 const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
@@ -49,6 +52,7 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   urlLauncher: createWebUrlLauncher,
   permissions: createWebPermissions,
   shortcuts: createWebShortcuts,
+  systemToast: createWebSystemToast,
 };
 
 let current: Partial<Platform> = {};
@@ -95,6 +99,9 @@ export const platform: Readonly<Platform> = {
   },
   get shortcuts() {
     return resolve("shortcuts");
+  },
+  get systemToast() {
+    return resolve("systemToast");
   },
 };
 

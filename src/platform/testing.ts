@@ -12,6 +12,7 @@ import { setPlatform } from "./registry";
 import { FakeUrlLauncher } from "./urlLauncher.fake";
 import { FakePermissions } from "./permissions.fake";
 import { FakeShortcuts } from "./shortcuts.fake";
+import { FakeSystemToast } from "./systemToast.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -25,6 +26,7 @@ export interface FakePlatform {
   urlLauncher: FakeUrlLauncher;
   permissions: FakePermissions;
   shortcuts: FakeShortcuts;
+  systemToast: FakeSystemToast;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -40,6 +42,7 @@ export function createFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     permissions: new FakePermissions(),
     shortcuts: new FakeShortcuts(),
+    systemToast: new FakeSystemToast(),
   };
 }
 
@@ -55,6 +58,7 @@ export { FakeAppProcess } from "./appProcess.fake";
 export { FakeUrlLauncher } from "./urlLauncher.fake";
 export { FakePermissions } from "./permissions.fake";
 export { FakeShortcuts } from "./shortcuts.fake";
+export { FakeSystemToast } from "./systemToast.fake";
 export { FakeBox, FakeBoxStore } from "./boxStore.fake";
 export { FakeConnectivity } from "./connectivity.fake";
 export { FakeDeviceInformation } from "./device.fake";

@@ -6,3 +6,4 @@ export {
   toastHostState,
   ToastHostState,
 } from "./ToastHost";
+export { showPlainToast } from "./plainToast";
