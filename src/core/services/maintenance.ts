@@ -17,13 +17,12 @@ export async function runDailyMaintenance(): Promise<void> {
   }
 }
 
-let knownFolder: string | null = null;
-
 /** Deletes install packages older than two days and spreadsheets older than thirty. */
 export async function cleanDownloadDirectory(): Promise<void> {
-  knownFolder ??= await downloadDirectory();
+  // Asked each time (it runs once a day): the folder is created again if something removed it.
+  const folder = await downloadDirectory();
   const now = nowSeconds();
-  for (const path of await platform.files.list(knownFolder)) {
+  for (const path of await platform.files.list(folder)) {
     const maxAge = path.endsWith(".apk")
       ? PACKAGE_AGE
       : path.endsWith(".xlsx")
@@ -35,9 +34,4 @@ export async function cleanDownloadDirectory(): Promise<void> {
       await platform.files.delete(path);
     }
   }
-}
-
-/** Tests start without a known folder. */
-export function forgetDownloadFolder(): void {
-  knownFolder = null;
 }

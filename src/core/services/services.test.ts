@@ -11,7 +11,6 @@ import {
 } from "../storage";
 import { cleanDownloadDirectory, runDailyMaintenance, setupQuickActions } from ".";
 import { ShortcutFailure } from "../../platform/shortcuts.fake";
-import { forgetDownloadFolder } from "./maintenance";
 import { requestStoragePermission, setSdkLevelSource } from "./storagePermission";
 
 const dialogs = vi.hoisted(() => ({
@@ -39,7 +38,6 @@ afterEach(async () => {
   setSdkLevelSource(() => 0);
   dialogs.consent.mockReset();
   dialogs.settings.mockReset();
-  forgetDownloadFolder();
   vi.useRealTimers();
 });
 
