@@ -1,6 +1,7 @@
 // The data a fresh service starts with, and what a test reset returns to: per environment the demo
 // account and a few diary entries over several years (pictures, a pinned one, an encrypted one, long
-// and short ones, one with a place). Both sections are built separately so they share nothing.
+// and short ones, one with a place, one of every block kind). ONLINE also holds a second account and
+// one with a passcode lock. Both sections are built separately so they share nothing.
 import type { EnvironmentKey } from "../environments";
 import { hashPassword } from "../passwords";
 import type { FixturePictureName } from "../pictures";
@@ -16,6 +17,13 @@ import {
 export const DEMO_USERNAME = "demo";
 export const DEMO_PASSWORD = "diary-demo-2468";
 export const DEMO_USER_ID = 100001;
+/** A second account of ONLINE, for tests that change entries or read another user's. */
+export const DEMO2_USERNAME = "demo2";
+export const DEMO2_USER_ID = 100002;
+/** An ONLINE account with a passcode lock and an encrypted entry; same password as the demo. */
+export const LOCKED_DEMO_USERNAME = "demo_lock";
+export const LOCKED_DEMO_USER_ID = 100003;
+export const LOCKED_DEMO_PASSCODE = "2468";
 
 export interface SeedInputs {
   /** Sign of a drawn picture. */
@@ -64,6 +72,10 @@ const html = {
   /** Coordinates are never whole numbers here, so JSON keeps their decimals. */
   location: (name: string, lat: number, lng: number) =>
     `<div class="location"><a href="#!${encodeURIComponent(JSON.stringify({ lng, lat }))}">${escapeHtml(name)}</a></div>`,
+  separator: (url: string) => `<div class="separator" style="background-image:url(${url})"></div>`,
+  weather: (url: string, name: string, weekday: string, date: string) =>
+    `<div class="weather"><div class="weather-icon" style="background-image:url(${url})"><span>${escapeHtml(name)}</span></div>` +
+    `<div class="weather-date"><span>${escapeHtml(weekday)}</span><span>${escapeHtml(date)}</span></div></div>`,
 };
 
 interface EntryDraft {
@@ -83,10 +95,11 @@ function entryRecords(
   drafts: EntryDraft[],
   firstId: number,
   inputs: SeedInputs,
+  owner = DEMO_USER_ID,
 ): DiaryEntryRecord[] {
   return drafts.map((d, i) => ({
     id: firstId + i,
-    owner_user_id: DEMO_USER_ID,
+    owner_user_id: owner,
     title: d.title,
     content_text_data: d.blocks === null ? null : d.blocks.join(""),
     image_signs: d.pictures ? d.pictures.map((p) => inputs.sign(p)).join(",") : null,
@@ -196,6 +209,71 @@ function onlineEntries(inputs: SeedInputs): { entries: DiaryEntryRecord[]; pinne
       tags: ["节日"],
       created: chinaTime(2025, 12, 21, 20, 15),
     },
+    // Added for the timeline: every block kind, text that looks like markup, and an older year
+    // with enough entries for a second page.
+    {
+      title: "全部样式",
+      blocks: [
+        html.heading("标题：春日清单"),
+        html.paragraph("首行缩进的段落，\n第二行在换行之后。", true),
+        html.quote("引用：慢慢来，比较快。"),
+        html.bullets(["早起", "散步", "读书"]),
+        html.numbered(["买花", "写信", "晒被子"]),
+        html.image(pic("sunrise"), "清晨的窗外"),
+        html.image(pic("lake")),
+        html.location("上海市浦东新区世纪公园", 31.2156, 121.5503),
+        html.separator(`${inputs.cdnBase("ONLINE")}/assets/images/separator-wave.png`),
+        html.weather(
+          `${inputs.cdnBase("ONLINE")}/assets/icons/weather-sunny.svg`,
+          "晴",
+          "周六",
+          "2025-03-15",
+        ),
+        "<h3>三级标题不显示</h3>",
+        html.paragraph("最后一段。"),
+      ],
+      pictures: ["sunrise", "lake"],
+      tags: ["样式"],
+      location: "上海市浦东新区世纪公园",
+      created: chinaTime(2025, 3, 15, 10, 30),
+    },
+    {
+      title: "<b>特殊字符</b> & 符号",
+      blocks: [
+        html.paragraph('<img src=x onerror="alert(1)">'),
+        html.bullets(["<script>alert(1)</script>", "a & b"]),
+      ],
+      location: "广东省深圳市南山区科技园",
+      created: chinaTime(2024, 11, 11, 11, 11),
+    },
+    {
+      title: "第一次写日记",
+      blocks: [html.paragraph("从今天开始，每天写一点。", true)],
+      created: chinaTime(2020, 6, 1, 21, 0),
+    },
+    {
+      title: "毕业",
+      blocks: [html.paragraph("拍了很多照片，也说了很多再见。")],
+      pictures: ["meadow"],
+      tags: ["毕业"],
+      created: chinaTime(2020, 7, 1, 18, 20),
+    },
+    {
+      title: "夏天的雨",
+      blocks: [html.paragraph("雨下了一整天，窗外的梧桐叶子被洗得发亮。")],
+      created: chinaTime(2020, 8, 12, 16, 5),
+    },
+    {
+      title: "秋游",
+      blocks: [html.paragraph("爬山，看红叶。")],
+      location: "北京市海淀区香山",
+      created: chinaTime(2020, 10, 3, 9, 40),
+    },
+    {
+      title: "年末",
+      blocks: [html.paragraph("这一年过得很快。")],
+      created: chinaTime(2020, 12, 31, 20, 0),
+    },
   ];
   const entries = entryRecords(drafts, 2001, inputs);
   return { entries, pinned: entries[2].id };
@@ -280,13 +358,116 @@ function demoUser(key: EnvironmentKey, inputs: SeedInputs, pinned: number): User
   };
 }
 
-function environmentSeed(key: EnvironmentKey, inputs: SeedInputs): EnvironmentData {
-  const { entries, pinned } = key === "ONLINE" ? onlineEntries(inputs) : test01Entries(inputs);
+interface ExtraAccount {
+  id: number;
+  username: string;
+  nickname: string;
+  phone: string;
+  authKey: string;
+  entries: EntryDraft[];
+  firstEntryId: number;
+}
+
+/** The other ONLINE accounts: another user's entries, and a user with a passcode lock. */
+const extraAccounts: ExtraAccount[] = [
+  {
+    id: DEMO2_USER_ID,
+    username: DEMO2_USERNAME,
+    nickname: "小寒",
+    phone: "+86-13800138001",
+    authKey: "",
+    firstEntryId: 3001,
+    entries: [
+      {
+        title: "另一本日记",
+        blocks: [html.paragraph("这是另一个账号的日记，别人看不到。")],
+        created: chinaTime(2023, 2, 2, 8, 0),
+      },
+      {
+        title: "周末大扫除",
+        blocks: [html.paragraph("把书架整理了一遍。")],
+        created: chinaTime(2024, 5, 18, 15, 0),
+      },
+      {
+        title: "给未来的信",
+        blocks: [html.paragraph("希望那时的你还记得现在的心情。")],
+        created: chinaTime(2025, 1, 1, 0, 30),
+      },
+    ],
+  },
+  {
+    id: LOCKED_DEMO_USER_ID,
+    username: LOCKED_DEMO_USERNAME,
+    nickname: "小雪",
+    phone: "+86-13800138002",
+    authKey: LOCKED_DEMO_PASSCODE,
+    firstEntryId: 4001,
+    entries: [
+      {
+        title: "上锁的日记",
+        blocks: [html.paragraph("输入密码之后才能看到这一段。", true)],
+        encrypted: true,
+        created: chinaTime(2024, 9, 9, 22, 0),
+      },
+      {
+        title: "公开的一页",
+        blocks: [html.paragraph("这一篇没有加密。")],
+        created: chinaTime(2024, 10, 10, 10, 0),
+      },
+    ],
+  },
+];
+
+function extraUser(account: ExtraAccount, inputs: SeedInputs): UserRecord {
   return {
-    users: [demoUser(key, inputs, pinned)],
+    profile: {
+      id: account.id,
+      username: account.username,
+      nickname: account.nickname,
+      birth: null,
+      phone: account.phone,
+      email: null,
+      sex: "U",
+      head_image_sign: inputs.sign("avatar"),
+      role: "N",
+      property: 0,
+      create_device: null,
+      create_city: null,
+      create_time: chinaTime(2023, 1, 1, 12, 0),
+    },
+    settings: {
+      authGesture: "",
+      authKey: account.authKey,
+      slogan: null,
+      homeImgSign: null,
+      subjectTags: null,
+    },
+    passwordHash: demoHash(),
+    pinnedEntryIds: [],
+    thirdAccounts: [],
+    lastSignInDate: null,
+  };
+}
+
+function environmentSeed(key: EnvironmentKey, inputs: SeedInputs): EnvironmentData {
+  const { entries: demoEntries, pinned } =
+    key === "ONLINE" ? onlineEntries(inputs) : test01Entries(inputs);
+  const users = [demoUser(key, inputs, pinned)];
+  const entries = [...demoEntries];
+  if (key === "ONLINE") {
+    for (const account of extraAccounts) {
+      users.push(extraUser(account, inputs));
+      entries.push(...entryRecords(account.entries, account.firstEntryId, inputs, account.id));
+    }
+  }
+  return {
+    users,
     sessions: {},
     entries,
-    nextIds: { user: DEMO_USER_ID + 1, entry: Math.max(...entries.map((e) => e.id)) + 1 },
+    nextIds: {
+      user: Math.max(...users.map((u) => u.profile.id)) + 1,
+      entry: Math.max(...entries.map((e) => e.id)) + 1,
+    },
     verifications: {},
     loginGuards: {},
     captchas: {},

@@ -6,6 +6,8 @@ import { registerAccountRoutes } from "./account";
 import { registerCaptchaRoutes } from "./captcha";
 import { registerCodeRoutes } from "./codes";
 import { registerConfigRoutes } from "./config";
+import { registerDiaryRoutes } from "./diary";
+import { registerEditorRoutes } from "./editor";
 import { registerIssueRoutes } from "./issues";
 import { registerPictureRoutes } from "./pictures";
 import { registerProbeRoutes } from "./probe";
@@ -20,4 +22,6 @@ export const routeModules: RouteModule[] = [
   registerCaptchaRoutes,
   registerConfigRoutes,
   registerIssueRoutes,
+  registerEditorRoutes,
+  registerDiaryRoutes,
 ];

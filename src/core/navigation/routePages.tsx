@@ -1,6 +1,9 @@
 import type { ReactNode } from "react";
 import { LoginPage } from "../../account/login/LoginPage";
 import { RegisterPage } from "../../account/register/RegisterPage";
+import { EntryDetailPage, HomePage } from "../../diary";
+import { DraftsPage } from "../../diary/drafts";
+import { DiaryEditorPage } from "../../editor";
 import { trackEvent } from "../analytics";
 import { LanguagePage } from "../i18n/page/LanguagePage";
 import { LaunchPage } from "../launch/LaunchPage";
@@ -26,9 +29,9 @@ export const routePages: { readonly [N in RouteName]: PageFactory<N> } = {
   "app://auth_key": notYetBuilt,
   "app://auth_gesture": notYetBuilt,
   "app://launch": ({ target }) => <LaunchPage target={target} />,
-  "app://home": notYetBuilt,
+  "app://home": () => <HomePage />,
   "app://newbie_guide": notYetBuilt,
-  "app://drafts": notYetBuilt,
+  "app://drafts": () => <DraftsPage />,
   "app://feedback": notYetBuilt,
   "app://change_profile": notYetBuilt,
   "app://settings": notYetBuilt,
@@ -45,8 +48,12 @@ export const routePages: { readonly [N in RouteName]: PageFactory<N> } = {
   "app://userinfo_more": notYetBuilt,
   "app://reminder": notYetBuilt,
   "app://data_export": notYetBuilt,
-  "app://subject_detail": notYetBuilt,
-  "app://subject_edit": notYetBuilt,
+  "app://subject_detail": ({ subjectId, labels, title }) => (
+    <EntryDetailPage subjectId={subjectId} labels={labels} title={title} />
+  ),
+  "app://subject_edit": ({ subjectId, draftId }) => (
+    <DiaryEditorPage subjectId={subjectId} draftId={draftId} />
+  ),
   "app://subject_setting": notYetBuilt,
   "app://picture_edit": notYetBuilt,
   "app://html": notYetBuilt,

@@ -1,0 +1,191 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  DEMO2_USER_ID,
+  DEMO2_USERNAME,
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+  DEMO_USER_ID,
+} from "../data/seed";
+import {
+  asApp,
+  form,
+  memoryService,
+  replyBody,
+  sessionCookie,
+  type TestService,
+} from "../testing/helpers";
+
+interface Envelope {
+  st: string;
+  res?: Record<string, unknown>;
+  errno?: number;
+  errinfo?: string;
+}
+
+interface Page {
+  datas: Record<string, unknown>[];
+  prev: string | null;
+  next: string | null;
+}
+
+let service: TestService;
+let cookie: string;
+
+async function signIn(username: string): Promise<string> {
+  const res = await service.app.request(
+    "/auth/login/",
+    asApp("/auth/login/", form({ username, password: DEMO_PASSWORD })),
+  );
+  return sessionCookie(res)!.value;
+}
+
+async function get(path: string, params: Record<string, string>, as = cookie): Promise<Envelope> {
+  const url = `${path}?${new URLSearchParams(params).toString()}`;
+  const headers = as ? { cookie: `SSID=${as}` } : undefined;
+  return (await replyBody(await service.app.request(url, asApp(url, { headers })))) as Envelope;
+}
+
+async function post(path: string, params: Record<string, string>, as = cookie): Promise<Envelope> {
+  const init = form(params);
+  init.headers = { ...(init.headers as Record<string, string>), cookie: `SSID=${as}` };
+  return (await replyBody(await service.app.request(path, asApp(path, init)))) as Envelope;
+}
+
+const entries = () => service.context.store.environment("ONLINE").entries;
+const ownEntries = (owner: number) => entries().filter((e) => e.owner_user_id === owner);
+const page = (body: Envelope) => body.res as unknown as Page;
+
+async function listPage(pcursor: string, limit = "10", as = cookie): Promise<Envelope> {
+  return get("/api/subject/get_list_simple_by_owner/", { owner_user_id: "0", limit, pcursor }, as);
+}
+
+beforeEach(async () => {
+  service = memoryService();
+  cookie = await signIn(DEMO_USERNAME);
+});
+
+describe("the timeline list", () => {
+  it("pages through the user's own entries, newest first, until an empty page", async () => {
+    const own = ownEntries(DEMO_USER_ID);
+    expect(own.length).toBeGreaterThan(10);
+    const seen: Record<string, unknown>[] = [];
+    let cursor = "1";
+    let sizes: number[] = [];
+    for (;;) {
+      const body = await listPage(cursor);
+      expect(body.st).toBe("ok");
+      const { datas, next } = page(body);
+      sizes = [...sizes, datas.length];
+      if (datas.length === 0) {
+        expect(next).toBeNull();
+        break;
+      }
+      seen.push(...datas);
+      cursor = next!;
+    }
+    expect(sizes).toEqual([10, own.length - 10, 0]);
+    expect(seen.every((e) => e.owner_user_id === DEMO_USER_ID)).toBe(true);
+    const times = seen.map((e) => e.create_time as number);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(new Set(seen.map((e) => e.id)).size).toBe(own.length);
+    // The lists carry cards, not bodies.
+    expect(seen.every((e) => e.content_text_data === null)).toBe(true);
+  });
+
+  it("keeps the next page in place when an entry of the first page is deleted", async () => {
+    const first = page(await listPage("1"));
+    const expectedSecond = page(await listPage(first.next!)).datas.map((e) => e.id);
+    await post("/api/secret/delete_subject/", {
+      owner_user_id: "0",
+      pk: String(first.datas[0].id),
+    });
+    expect(page(await listPage(first.next!)).datas.map((e) => e.id)).toEqual(expectedSecond);
+  });
+
+  it("gives the pinned list of the user's own pinned entries", async () => {
+    const body = await get("/api/subject/get_pin_list_simple_by_owner/", { owner_user_id: "0" });
+    const pinned = (body.res as { datas: Record<string, unknown>[] }).datas;
+    expect(pinned).toHaveLength(1);
+    expect(pinned[0]).toMatchObject({ owner_user_id: DEMO_USER_ID, content_text_data: null });
+  });
+
+  it.each([
+    ["a cursor it never gave", { pcursor: "2" }],
+    ["a limit of 0", { limit: "0" }],
+    ["a limit over 300", { limit: "301" }],
+    ["another user as owner", { owner_user_id: String(DEMO2_USER_ID) }],
+  ])("refuses %s", async (_, change) => {
+    const body = await get("/api/subject/get_list_simple_by_owner/", {
+      owner_user_id: "0",
+      limit: "10",
+      pcursor: "1",
+      ...change,
+    });
+    expect(body.st).toBe("err");
+  });
+
+  it("needs a session", async () => {
+    expect(await listPage("1", "10", "")).toMatchObject({ st: "err", errno: 1001 });
+  });
+});
+
+describe("one entry", () => {
+  it.each(["/api/subject/get_detail/", "/api/subject/get_detail_with_social/"])(
+    "%s gives the user's own entry with its content",
+    async (path) => {
+      const own = ownEntries(DEMO_USER_ID).find((e) => e.content_text_data)!;
+      const body = await get(path, { pk: String(own.id) });
+      expect(body.res).toEqual(own);
+    },
+  );
+
+  it.each(["/api/subject/get_detail/", "/api/subject/get_detail_with_social/"])(
+    "%s answers another user's entry as one that does not exist",
+    async (path) => {
+      const foreign = ownEntries(DEMO2_USER_ID)[0];
+      const missing = await get(path, { pk: "999999" });
+      const body = await get(path, { pk: String(foreign.id) });
+      expect(body).toEqual(missing);
+      expect(body).toMatchObject({ st: "err", errno: 404 });
+      expect(JSON.stringify(body)).not.toContain(foreign.title);
+    },
+  );
+});
+
+describe("deleting", () => {
+  it("removes the user's own entry and its pin", async () => {
+    const pinnedId = service.context.store
+      .environment("ONLINE")
+      .users.find((u) => u.profile.id === DEMO_USER_ID)!.pinnedEntryIds[0];
+    const body = await post("/api/secret/delete_subject/", {
+      owner_user_id: "0",
+      pk: String(pinnedId),
+    });
+    expect(body.st).toBe("ok");
+    expect(entries().some((e) => e.id === pinnedId)).toBe(false);
+    const pins = await get("/api/subject/get_pin_list_simple_by_owner/", { owner_user_id: "0" });
+    expect((pins.res as { datas: unknown[] }).datas).toEqual([]);
+    const again = await get("/api/subject/get_detail_with_social/", { pk: String(pinnedId) });
+    expect(again).toMatchObject({ st: "err", errno: 404 });
+  });
+
+  it("never deletes another user's entry", async () => {
+    const foreign = ownEntries(DEMO2_USER_ID)[0];
+    const body = await post("/api/secret/delete_subject/", {
+      owner_user_id: "0",
+      pk: String(foreign.id),
+    });
+    expect(body).toMatchObject({ st: "err", errno: 404 });
+    expect(entries()).toContainEqual(foreign);
+    // Its owner can.
+    const owner = await signIn(DEMO2_USERNAME);
+    const own = await post(
+      "/api/secret/delete_subject/",
+      { owner_user_id: "0", pk: String(foreign.id) },
+      owner,
+    );
+    expect(own.st).toBe("ok");
+    expect(entries().some((e) => e.id === foreign.id)).toBe(false);
+  });
+});

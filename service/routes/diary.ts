@@ -1,0 +1,120 @@
+// Reading and deleting the signed-in user's diary entries: the pinned list, the timeline by pages,
+// one entry (plain, and with its social part), and deletion. Entries are the caller's own only:
+// another user's entry is answered as one that does not exist.
+import type { RequestContext, ServiceApp } from "../context";
+import type { DiaryEntryRecord, UserRecord } from "../data/schema";
+import { ApiError, ErrorCode, ok } from "../envelope";
+import { badRequest, intParam, readParams, textParam, type Params } from "../params";
+import { requireSession } from "../sessions";
+
+export const FIRST_CURSOR = "1";
+export const DEFAULT_LIMIT = 10;
+export const MAX_LIMIT = 300;
+const NOT_FOUND = "日记不存在";
+
+/** The lists leave out the content: a timeline shows cards, not bodies. */
+function simpleRecord(entry: DiaryEntryRecord): DiaryEntryRecord {
+  return { ...entry, content_text_data: null };
+}
+
+/** Newest first; entries of the same second by id, newest first. */
+function newestFirst(a: DiaryEntryRecord, b: DiaryEntryRecord): number {
+  return b.create_time - a.create_time || b.id - a.id;
+}
+
+/** "owner_user_id" 0 means the caller; the caller's own id is accepted too, nobody else's. */
+function checkOwner(params: Params, user: UserRecord): void {
+  const owner = intParam(params, "owner_user_id", 0);
+  if (owner !== 0 && owner !== user.profile.id) throw new ApiError(ErrorCode.notFound, NOT_FOUND);
+}
+
+function ownEntries(c: RequestContext, user: UserRecord): DiaryEntryRecord[] {
+  return c.var.env.data().entries.filter((e) => e.owner_user_id === user.profile.id);
+}
+
+function ownEntry(c: RequestContext, user: UserRecord, id: number): DiaryEntryRecord {
+  const entry = c.var.env
+    .data()
+    .entries.find((e) => e.id === id && e.owner_user_id === user.profile.id);
+  if (!entry) throw new ApiError(ErrorCode.notFound, NOT_FOUND);
+  return entry;
+}
+
+/**
+ * A page cursor names the last entry of the page before it ("c<create_time>_<id>"), so deleting
+ * or adding entries never shifts the following pages.
+ */
+export function cursorAfter(entry: DiaryEntryRecord): string {
+  return `c${entry.create_time}_${entry.id}`;
+}
+
+function readCursor(text: string): { createTime: number; id: number } | null {
+  if (text === FIRST_CURSOR) return null;
+  const match = /^c(-?\d{1,12})_(\d{1,15})$/.exec(text);
+  if (!match) throw badRequest('"pcursor" is not a cursor of this list');
+  return { createTime: Number(match[1]), id: Number(match[2]) };
+}
+
+function listPage(c: RequestContext, user: UserRecord, params: Params) {
+  const limit = intParam(params, "limit", DEFAULT_LIMIT);
+  if (limit < 1 || limit > MAX_LIMIT) throw badRequest(`"limit" must be 1 to ${MAX_LIMIT}`);
+  const after = readCursor(textParam(params, "pcursor") ?? FIRST_CURSOR);
+  const sorted = ownEntries(c, user).sort(newestFirst);
+  const start = after
+    ? sorted.findIndex(
+        (e) =>
+          e.create_time < after.createTime ||
+          (e.create_time === after.createTime && e.id < after.id),
+      )
+    : 0;
+  const datas = start < 0 ? [] : sorted.slice(start, start + limit);
+  return {
+    datas: datas.map(simpleRecord),
+    prev: null,
+    next: datas.length > 0 ? cursorAfter(datas[datas.length - 1]) : null,
+  };
+}
+
+export function registerDiaryRoutes(api: ServiceApp): void {
+  api.get("/api/subject/get_pin_list_simple_by_owner/", async (c) => {
+    const { user } = requireSession(c);
+    checkOwner(await readParams(c), user);
+    const own = new Map(ownEntries(c, user).map((e) => [e.id, e]));
+    const datas = user.pinnedEntryIds.flatMap((id) => {
+      const entry = own.get(id);
+      return entry ? [simpleRecord(entry)] : [];
+    });
+    return ok(c, { datas });
+  });
+
+  api.get("/api/subject/get_list_simple_by_owner/", async (c) => {
+    const { user } = requireSession(c);
+    const params = await readParams(c);
+    checkOwner(params, user);
+    return ok(c, listPage(c, user, params));
+  });
+
+  api.get("/api/subject/get_detail/", async (c) => {
+    const { user } = requireSession(c);
+    const params = await readParams(c);
+    return ok(c, ownEntry(c, user, intParam(params, "pk")));
+  });
+
+  api.get("/api/subject/get_detail_with_social/", async (c) => {
+    const { user } = requireSession(c);
+    const params = await readParams(c);
+    return ok(c, ownEntry(c, user, intParam(params, "pk")));
+  });
+
+  api.post("/api/secret/delete_subject/", async (c) => {
+    const { user } = requireSession(c);
+    const params = await readParams(c);
+    checkOwner(params, user);
+    const entry = ownEntry(c, user, intParam(params, "pk"));
+    const data = c.var.env.data();
+    data.entries = data.entries.filter((e) => e !== entry);
+    user.pinnedEntryIds = user.pinnedEntryIds.filter((id) => id !== entry.id);
+    c.var.env.changed();
+    return ok(c, {});
+  });
+}

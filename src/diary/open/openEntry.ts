@@ -1,0 +1,119 @@
+// Opening an entry from a list: an encrypted entry first asks the user's lock (biometrics when they
+// are switched on, else the gesture, else the passcode; with no lock at all it opens with a notice).
+// A passed check travels to the detail page as a grant only this module can make, so a link that
+// names an encrypted entry (banner, push, web page) still meets the lock there.
+import { currentUserSettings } from "../../account/currentUser";
+import type { UserSettings } from "../../account/models";
+import { translate } from "../../core/i18n";
+import {
+  openRoute,
+  rootNavigator,
+  type Navigator,
+  type PageLifetime,
+  type RouteArguments,
+} from "../../core/navigation";
+import { getUserStoreValue, StorageKeys } from "../../core/storage";
+import { showSuccessToast, showWarnToast } from "../../ui/toast";
+import { neighbourHooks } from "../neighbours";
+import {
+  joinLockInput,
+  showGesturePrompt,
+  showPasswordPrompt,
+  type LockPromptHandler,
+  type LockPromptHandlers,
+} from "./LockPrompt";
+
+export const DETAIL_ROUTE = "app://subject_detail";
+export const UNLOCK_GRANT_ARGUMENT = "unlockGrant";
+
+const hasLock = (value: string | null): boolean => (value ?? "") !== "";
+
+export const onOpenPasswordInput: LockPromptHandler = (input, context) => {
+  if (joinLockInput(input) === (context.settings.authKey ?? "")) context.done();
+  else showWarnToast(translate("输入错误"));
+};
+
+export const onOpenGestureInput: LockPromptHandler = (input, context) => {
+  if (joinLockInput(input) === (context.settings.authGesture ?? "")) context.done();
+  else showWarnToast(translate("输入错误"));
+};
+
+export const openingHandlers: LockPromptHandlers = {
+  passcode: onOpenPasswordInput,
+  gesture: onOpenGestureInput,
+};
+
+async function biometricLockOn(): Promise<boolean> {
+  if (!(await neighbourHooks().isBiometricAvailable())) return false;
+  return (await getUserStoreValue(StorageKeys.KEY_AUTH_BIOMETRICS_OPEN.key, false)) === true;
+}
+
+function promptForLock(settings: UserSettings, id: number, navigator: Navigator): Promise<boolean> {
+  if (hasLock(settings.authGesture)) {
+    return showGesturePrompt(settings, id, true, openingHandlers, navigator);
+  }
+  if (hasLock(settings.authKey)) {
+    return showPasswordPrompt(settings, id, true, openingHandlers, navigator);
+  }
+  return Promise.resolve(false);
+}
+
+/**
+ * Asks the user's lock for an encrypted entry. True when the entry may be shown: the check passed,
+ * or no lock is set (then "未设置密码" says so). False when it failed, was dismissed, or the page
+ * asking is gone.
+ */
+export async function unlockEntry(
+  id: number,
+  lifetime: PageLifetime,
+  navigator: Navigator = rootNavigator(),
+): Promise<boolean> {
+  const settings = currentUserSettings.settings;
+  const biometric = await biometricLockOn();
+  if (!lifetime.mounted) return false;
+  if (biometric) {
+    const result = await neighbourHooks().authenticateBiometric(
+      translate("完成身份验证以开启系统生物特征锁"),
+    );
+    if (!lifetime.mounted) return false;
+    if (result === "ok") return true;
+    return result === "lockedOut" ? promptForLock(settings, id, navigator) : false;
+  }
+  if (hasLock(settings.authGesture) || hasLock(settings.authKey)) {
+    return promptForLock(settings, id, navigator);
+  }
+  showSuccessToast(translate("未设置密码"));
+  return true;
+}
+
+const unlockGrants = new WeakMap<object, number>();
+
+function grantFor(id: number): object {
+  const grant = Object.freeze({});
+  unlockGrants.set(grant, id);
+  return grant;
+}
+
+/** Whether the arguments carry a grant for this entry; a grant opens one page only. */
+export function takeUnlockGrant(args: RouteArguments, id: number): boolean {
+  const grant = args[UNLOCK_GRANT_ARGUMENT];
+  if (typeof grant !== "object" || grant === null) return false;
+  const granted = unlockGrants.get(grant) === id;
+  unlockGrants.delete(grant);
+  return granted;
+}
+
+/** A tap on an entry card: the detail page, after the lock when the entry is encrypted. */
+export async function openEntry(
+  id: number,
+  encrypted: boolean,
+  lifetime: PageLifetime,
+  navigator: Navigator = rootNavigator(),
+): Promise<void> {
+  const args: RouteArguments = { subjectId: id };
+  if (encrypted) {
+    if (!(await unlockEntry(id, lifetime, navigator)) || !lifetime.mounted) return;
+    args[UNLOCK_GRANT_ARGUMENT] = grantFor(id);
+  }
+  void openRoute(DETAIL_ROUTE, args, navigator);
+}

@@ -1,0 +1,102 @@
+// The remote banners over the timeline: an endless strip that turns every 4 s and stops turning
+// while a finger is on it.
+import useEmblaCarousel from "embla-carousel-react";
+import { useEffect } from "react";
+import { trackEvent } from "../../core/analytics";
+import type { BannerConfig } from "../../core/config";
+import { openRoute } from "../../core/navigation";
+import { NetworkPicture } from "../../ui/controls/NetworkPicture";
+import { getPictureCdnBase } from "../../utils/picture";
+import { neighbourHooks } from "../neighbours";
+import "./timeline.css";
+
+const AUTO_PLAY_MS = 4000;
+// Embla counts its scroll duration in its own units; this gives about 800 ms.
+const SCROLL_DURATION = 40;
+
+/** The banner's picture: its own URL (a path is taken on the picture host), else its sign's. */
+export function bannerImageUrl(banner: BannerConfig): string {
+  const cdn = getPictureCdnBase();
+  if (banner.image_url) {
+    return banner.image_url.startsWith("/") ? cdn + banner.image_url : banner.image_url;
+  }
+  if (banner.image_sign) return `${cdn}/pic/${banner.image_sign}`;
+  return "";
+}
+
+export type BannerSlide =
+  { kind: "picture"; banner: BannerConfig } | { kind: "ad"; banner: BannerConfig; codeId: string };
+
+/** Up to two slides per banner: its picture when it has a name, its ad when the ad service runs. */
+export function bannerSlides(banners: readonly BannerConfig[], adsReady: boolean): BannerSlide[] {
+  const slides: BannerSlide[] = [];
+  for (const banner of banners) {
+    if (banner.name !== null) slides.push({ kind: "picture", banner });
+    const ad = banner.ad;
+    if (adsReady && ad && ad.get("src") === "csj") {
+      const codeId = (ad.get("codeId") ?? "").split(":")[0];
+      slides.push({ kind: "ad", banner, codeId });
+    }
+  }
+  return slides;
+}
+
+export function onBannerTap(banner: BannerConfig): void {
+  const target = banner.target_url;
+  if (!target) return;
+  void openRoute(target, { title: banner.name });
+  trackEvent("bannerClick", { target });
+}
+
+export function BannerCarousel({ banners }: { banners: readonly BannerConfig[] }) {
+  const slides = bannerSlides(banners, neighbourHooks().adSdkRegistered());
+  const [viewport, embla] = useEmblaCarousel({
+    loop: true,
+    startIndex: 0,
+    duration: SCROLL_DURATION,
+    axis: "x",
+  });
+
+  useEffect(() => {
+    if (!embla) return;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const play = () => {
+      if (timer === null) timer = setInterval(() => embla.scrollNext(), AUTO_PLAY_MS);
+    };
+    const pause = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    embla.on("pointerDown", pause);
+    embla.on("pointerUp", play);
+    play();
+    return () => {
+      pause();
+      embla.off("pointerDown", pause);
+      embla.off("pointerUp", play);
+    };
+  }, [embla]);
+
+  if (slides.length === 0) return null;
+  return (
+    <div className="banner-carousel" data-testid="banner-carousel" ref={viewport}>
+      <div className="banner-track">
+        {slides.map((slide, i) =>
+          slide.kind === "picture" ? (
+            <div key={i} className="banner-slide" onClick={() => onBannerTap(slide.banner)}>
+              <NetworkPicture
+                url={bannerImageUrl(slide.banner)}
+                width="100%"
+                height="100%"
+                fit="cover"
+              />
+            </div>
+          ) : (
+            // The banner-ad view belongs to the ad service; its slot keeps the strip's size.
+            <div key={i} className="banner-slide" data-ad-code={slide.codeId} />
+          ),
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+// The first home tab: the user's diary timeline under the title bar "我的日记".
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { remoteConfig } from "../../core/config";
+import { translate } from "../../core/i18n";
+import { openRoute, useNavigator, usePageLifetime } from "../../core/navigation";
+import { useThemeColor } from "../../core/theme";
+import { PageTitleBar } from "../../ui/controls/PageTitleBar";
+import { SearchBox } from "../../ui/controls/SearchBox";
+import { emptyStateView } from "../../ui/lists/emptyStateView";
+import { loadMoreFooter } from "../../ui/lists/loadMoreFooter";
+import { RefreshList } from "../../ui/lists/RefreshList";
+import { du, duPixels } from "../../ui/units";
+import type { DiaryListApi } from "../entry/diaryApi";
+import type { DiaryEntry } from "../entry/diaryEntry";
+import { openEntry } from "../open/openEntry";
+import { BannerCarousel } from "./BannerCarousel";
+import { DiaryListTabState, reportUnexpected } from "./diaryListTab";
+import { PinnedEntryCard } from "./EntryCard";
+import {
+  diaryHeaderHeight,
+  PINNED_SHRINK_DISTANCE,
+  PinnedScroll,
+  showsBanners,
+} from "./pinnedScroll";
+import { TimelineRows } from "./TimelineRows";
+import { timelineRows } from "./timelineText";
+import "./timeline.css";
+
+export interface DiaryListTabProps {
+  /** The service calls; the real endpoints unless a test gives its own. */
+  api?: DiaryListApi;
+}
+
+function useHeight(element: HTMLElement | null): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
+}
+
+export function DiaryListTab({ api }: DiaryListTabProps) {
+  const lifetime = usePageLifetime();
+  const navigator = useNavigator();
+  const theme = useThemeColor();
+  const [tab] = useState(() => new DiaryListTabState(lifetime, api));
+  const timeline = tab.timeline;
+  useSyncExternalStore(timeline.subscribe, timeline.getSnapshot);
+  const config = useSyncExternalStore(remoteConfig.subscribe, remoteConfig.getSnapshot).config;
+  const [scroll] = useState(
+    () => new PinnedScroll(duPixels(diaryHeaderHeight(config)), duPixels(PINNED_SHRINK_DISTANCE)),
+  );
+  const floating = useSyncExternalStore(scroll.subscribe, scroll.getFloating);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [head, setHead] = useState<HTMLDivElement | null>(null);
+  const headHeight = useHeight(head);
+  const searchInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    tab.init();
+    return () => tab.dispose();
+  }, [tab]);
+
+  useEffect(() => {
+    const place = () =>
+      scroll.setGeometry(
+        duPixels(diaryHeaderHeight(config)),
+        duPixels(PINNED_SHRINK_DISTANCE),
+        scrollElement ? scrollElement.scrollTop : null,
+      );
+    place();
+    window.addEventListener("resize", place);
+    return () => window.removeEventListener("resize", place);
+  }, [config, scroll, scrollElement]);
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    const onDiaryListScroll = () => scroll.onScroll(scrollElement.scrollTop);
+    scrollElement.addEventListener("scroll", onDiaryListScroll, { passive: true });
+    return () => scrollElement.removeEventListener("scroll", onDiaryListScroll);
+  }, [scroll, scrollElement]);
+
+  const onOpen = useCallback(
+    (entry: DiaryEntry) => {
+      openEntry(entry.id, entry.encrypted, lifetime, navigator).catch(reportUnexpected);
+    },
+    [lifetime, navigator],
+  );
+
+  const openSearch = () => {
+    searchInput.current?.blur();
+    void openRoute("app://search", null, navigator);
+  };
+
+  const { entries, noMore, pinnedEntry } = timeline;
+  const rows = timelineRows(timeline.rowEntries());
+  const censored = config?.censor === true;
+
+  return (
+    <div className="diary-tab" data-testid="diary-tab">
+      <PageTitleBar
+        title={translate("我的日记")}
+        showBack={false}
+        colors={[theme.swatch[100], theme.swatch[500]]}
+        actions={
+          <button
+            type="button"
+            className="diary-tab-action"
+            style={{ fontSize: du(14), padding: `0 ${du(12)}` }}
+            onClick={() => void openRoute("app://drafts", null, navigator)}
+          >
+            {translate("草稿箱")}
+          </button>
+        }
+      />
+      <div className="diary-list-area">
+        <RefreshList
+          controller={timeline.refreshController}
+          onRefresh={() => timeline.refreshDiaryList()}
+          onLoad={() => timeline.loadMoreDiaryList()}
+          footer={loadMoreFooter(entries.length === 0 ? { noMore: <></> } : {})}
+          scrollRef={setScrollElement}
+        >
+          <div ref={setHead}>
+            {!censored && showsBanners(config) && (
+              <BannerCarousel banners={config?.front_banners ?? []} />
+            )}
+            <SearchBox
+              hint={translate("搜索我的日记")}
+              margin={du(8)}
+              inputRef={searchInput}
+              onTap={openSearch}
+            />
+            {pinnedEntry && <PinnedEntryCard entry={pinnedEntry} scroll={scroll} onOpen={onOpen} />}
+          </div>
+          {entries.length === 0 && noMore ? (
+            emptyStateView("no-diary", translate("您目前还没有任何日记哦，快去记录一下吧～"))
+          ) : (
+            <TimelineRows
+              rows={rows}
+              scrollElement={scrollElement}
+              scrollMargin={headHeight}
+              onOpen={onOpen}
+            />
+          )}
+        </RefreshList>
+        {pinnedEntry && (
+          // Kept while hidden, so its picture is not loaded and faded in again at every float.
+          <div className="pinned-floating" hidden={!floating}>
+            <PinnedEntryCard entry={pinnedEntry} scroll={scroll} onOpen={onOpen} floatingCopy />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

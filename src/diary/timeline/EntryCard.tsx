@@ -1,0 +1,217 @@
+// The timeline's cards: one per entry, and the pinned entry's card, which shrinks as the list
+// scrolls past it. Everything shown comes from the entry record as text; pictures are the service's.
+import { memo, useSyncExternalStore, type CSSProperties } from "react";
+import { translateFormat } from "../../core/i18n";
+import { useThemeColor } from "../../core/theme";
+import { AppIcon } from "../../ui/controls/AppIcon";
+import { NetworkPicture } from "../../ui/controls/NetworkPicture";
+import { TagChip } from "../../ui/controls/TagChip";
+import { du, duPixels } from "../../ui/units";
+import { imageUrl } from "../../utils/picture";
+import type { DiaryEntry } from "../entry/diaryEntry";
+import { lerp, type PinnedScroll } from "./pinnedScroll";
+import { dateColumnTexts, shortenLocation, thumbnailSign } from "./timelineText";
+import "./timeline.css";
+
+export const LOCKED_PICTURE = "assets/images/locked.webp";
+
+export type OpenEntryHandler = (entry: DiaryEntry) => void;
+
+function DateColumn({ seconds }: { seconds: number }) {
+  const { day, month, time } = dateColumnTexts(seconds);
+  return (
+    <div className="entry-card-date" style={{ width: du(52) }}>
+      <span style={{ fontSize: du(20), color: "#3E4857" }}>{day}</span>
+      <span style={{ fontSize: du(12), color: "#9A9CA9" }}>{month}</span>
+      <span style={{ fontSize: du(11), color: "#9A9CA9" }}>{time}</span>
+    </div>
+  );
+}
+
+function TagsRow({ tags }: { tags: readonly string[] }) {
+  return (
+    <div className="entry-card-tags" style={{ columnGap: du(3), rowGap: du(2) }}>
+      {tags.map((tag, i) => (
+        <TagChip key={i} label={tag} selected scale={0.5} fontSize={duPixels(10)} />
+      ))}
+    </div>
+  );
+}
+
+function PlaceRow({ place }: { place: string }) {
+  return (
+    <div className="entry-card-place">
+      <AppIcon
+        icon="location"
+        size={22}
+        color="#9A9CA9"
+        style={{ marginRight: du(1), marginBottom: du(1) }}
+      />
+      <span style={{ fontSize: du(12), color: "#9A9CA9" }}>{shortenLocation(place)}</span>
+    </div>
+  );
+}
+
+/** The veil over an encrypted entry's content; its date stays readable. */
+function LockVeil({ lockWidth }: { lockWidth: string }) {
+  return (
+    <div className="entry-card-veil" data-testid="entry-lock">
+      <img src={LOCKED_PICTURE} alt="" style={{ width: lockWidth }} />
+    </div>
+  );
+}
+
+interface CardBodyProps {
+  entry: DiaryEntry;
+  thumbnailSide: string;
+  /** Scale and opacity of the tags and place rows, about their left centre. */
+  detailScale?: number;
+  lockWidth: string;
+  /**
+   * While the pinned card floats: the height of the band over the text column where its title
+   * is drawn instead of in its slot.
+   */
+  titleBand?: string | null;
+}
+
+/** Date column, divider and content: the part both cards share. */
+function CardBody({ entry, thumbnailSide, detailScale = 1, lockWidth, titleBand }: CardBodyProps) {
+  const thumbnail = thumbnailSign(entry);
+  const detail: CSSProperties | undefined =
+    detailScale === 1
+      ? undefined
+      : {
+          transform: `scale(${detailScale})`,
+          transformOrigin: "left center",
+          opacity: detailScale,
+        };
+  return (
+    <>
+      <DateColumn seconds={entry.create_time} />
+      <span className="entry-card-divider" />
+      <div className="entry-card-content" style={{ marginLeft: du(8) }}>
+        <div className="entry-card-content-inner" aria-hidden={entry.encrypted || undefined}>
+          {thumbnail && (
+            <NetworkPicture
+              url={imageUrl(thumbnail.sign, "p128x128")}
+              width={thumbnailSide}
+              height={thumbnailSide}
+              fit="scale-down"
+              className="entry-card-thumbnail"
+              style={{ marginRight: du(8), borderRadius: du(5) }}
+            />
+          )}
+          <div className="entry-card-text">
+            <div className="entry-card-slot" style={{ flexGrow: 3 }}>
+              <span
+                className="entry-card-title"
+                style={{
+                  fontSize: du(16),
+                  visibility: titleBand ? "hidden" : undefined,
+                }}
+              >
+                {entry.title}
+              </span>
+            </div>
+            <div className="entry-card-slot" style={{ flexGrow: 4, ...detail }}>
+              {entry.tags.length > 0 && <TagsRow tags={entry.tags} />}
+            </div>
+            <div className="entry-card-slot" style={{ flexGrow: 3, ...detail }}>
+              {entry.location ? <PlaceRow place={entry.location} /> : null}
+            </div>
+            {titleBand && (
+              <div className="pinned-card-title-band" style={{ height: titleBand }}>
+                <span className="entry-card-title" style={{ fontSize: du(16) }}>
+                  {entry.title}
+                </span>
+              </div>
+            )}
+          </div>
+        </div>
+        {entry.encrypted && <LockVeil lockWidth={lockWidth} />}
+      </div>
+    </>
+  );
+}
+
+interface EntryCardProps {
+  entry: DiaryEntry;
+  onOpen: OpenEntryHandler;
+}
+
+export const EntryCard = memo(function EntryCard({ entry, onOpen }: EntryCardProps) {
+  return (
+    <div
+      className="entry-card"
+      role="button"
+      tabIndex={0}
+      data-entry-id={entry.id}
+      data-encrypted={entry.encrypted || undefined}
+      style={{
+        height: du(102),
+        borderRadius: du(5),
+        padding: du(5),
+        margin: `0 ${du(8)} ${du(16)}`,
+      }}
+      onClick={() => onOpen(entry)}
+    >
+      <CardBody entry={entry} thumbnailSide={du(88)} lockWidth={du(40)} />
+    </div>
+  );
+});
+
+export function YearDivider({ year }: { year: number }) {
+  return (
+    <div className="year-divider" style={{ padding: `${du(10)} 0`, fontSize: du(16) }}>
+      {translateFormat("%d年", year)}
+    </div>
+  );
+}
+
+interface PinnedEntryCardProps {
+  entry: DiaryEntry;
+  scroll: PinnedScroll;
+  onOpen: OpenEntryHandler;
+  /** The copy that floats over the list. */
+  floatingCopy?: boolean;
+}
+
+/** The pinned entry's card; its measures follow the scroll progress past it. */
+export function PinnedEntryCard({ entry, scroll, onOpen, floatingCopy }: PinnedEntryCardProps) {
+  const t = useSyncExternalStore(scroll.subscribe, scroll.getProgress);
+  const floating = useSyncExternalStore(scroll.subscribe, scroll.getFloating);
+  const theme = useThemeColor();
+  const thumbnail = thumbnailSign(entry);
+  const thumbnailSide = thumbnail?.isCover ? `calc(${du(80)} - ${24 * t}px)` : du(lerp(80, 56, t));
+  const elevation = lerp(0, 5, t);
+  return (
+    <div
+      className="entry-card pinned-entry-card"
+      role="button"
+      tabIndex={0}
+      data-entry-id={entry.id}
+      data-encrypted={entry.encrypted || undefined}
+      data-floating-copy={floatingCopy || undefined}
+      style={{
+        height: du(lerp(102, 78, t)),
+        margin: `0 ${du(lerp(8, 0, t))}`,
+        borderRadius: du(lerp(5, 0, t)),
+        padding: du(5),
+        background: theme.swatch[50],
+        boxShadow:
+          elevation > 0
+            ? `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0, 0, 0, 0.22)`
+            : undefined,
+      }}
+      onClick={() => onOpen(entry)}
+    >
+      <CardBody
+        entry={entry}
+        thumbnailSide={thumbnailSide}
+        detailScale={1 - t}
+        lockWidth={du(lerp(40, 32, t))}
+        titleBand={floating ? du(lerp(80 / 3, 56, t)) : null}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+// The diary editor: its page, the drafts it keeps, the app's picture store and the upload form of
+// pictures. What other folders may use.
+import { installPictureStoreResolver } from "./pictures/pictureStore";
+
+export { DiaryEditorPage } from "./page/DiaryEditorPage";
+export { EntryPicture, type EntryPictureProps } from "./blocks/EntryPicture";
+export {
+  registerBlockDialog,
+  type BlockDialog,
+  type BlockDialogKind,
+} from "./dialogs/blockDialogs";
+export {
+  draftIdOf,
+  readDraftSummary,
+  type DraftBody,
+  type DraftList,
+  type DraftSummary,
+} from "./drafts/draftRecords";
+export {
+  changeDraftLists,
+  deleteDraftLists,
+  readDraftLists,
+  type DraftLists,
+} from "./drafts/draftStore";
+export { compressPictureForUpload } from "./pictures/compressPicture";
+export {
+  deleteDraftPictures,
+  installPictureStoreResolver,
+  storedPictureObjectUrl,
+} from "./pictures/pictureStore";
+export { pictureSignFromUrl } from "./saving/pictureSign";
+export { uploadEntryPicture } from "./saving/uploadPicture";
+
+// Pictures of the store show wherever the app shows pictures, once the editor is part of the app.
+installPictureStoreResolver();

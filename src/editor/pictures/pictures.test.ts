@@ -1,0 +1,63 @@
+import type { FakePlatform } from "../../platform/testing";
+import { setUpEditor, tearDownEditor } from "../testing/editorFixture";
+import { compressPictureForUpload, setJpegEncoder } from "./compressPicture";
+import { pictureFilePath, readStoredPicture, storedPictureExists } from "./pictureStore";
+
+let fakes: FakePlatform;
+
+beforeEach(async () => {
+  ({ fakes } = await setUpEditor());
+  await fakes.files.write("/tmp/edited.png", new Uint8Array([7, 7]));
+  await fakes.files.mkdir("/storage/draftPics", { recursive: true });
+  await fakes.files.write("/storage/draftPics/1.png", new Uint8Array([8]));
+  await fakes.files.write("/documents/secret.txt", "not a picture");
+});
+
+afterEach(async () => {
+  setJpegEncoder(null);
+  await tearDownEditor();
+});
+
+describe("the picture store", () => {
+  it.each([
+    ["picstore:/tmp/edited.png", "/tmp/edited.png", true],
+    ["picstore:/draftPics/1.png", "/storage/draftPics/1.png", true],
+    ["picstore:/draftPics/gone.png", "/storage/draftPics/gone.png", false],
+    ["/documents/secret.txt", null, false],
+    ["file:///documents/secret.txt", null, false],
+  ])("maps %s to %s", async (key, path, exists) => {
+    expect(await pictureFilePath(key)).toBe(path);
+    expect(await storedPictureExists(key)).toBe(exists);
+  });
+
+  it.each([
+    "/documents/secret.txt",
+    "picstore:/../documents/secret.txt",
+    "picstore:/tmp/../../documents/secret.txt",
+  ])("never reads %s", async (reference) => {
+    expect(await storedPictureExists(reference)).toBe(false);
+    await expect(readStoredPicture(reference)).rejects.toThrow();
+  });
+});
+
+describe("compressPictureForUpload", () => {
+  it("sends the JPEG form as tmp.jpeg", async () => {
+    const encoder = vi.fn(() => Promise.resolve(new Uint8Array([0xff, 0xd8, 0xff])));
+    setJpegEncoder(encoder);
+    expect(await compressPictureForUpload("picstore:/tmp/edited.png")).toEqual({
+      name: "tmp.jpeg",
+      type: "application/octet-stream",
+      bytes: new Uint8Array([0xff, 0xd8, 0xff]),
+    });
+    expect(encoder).toHaveBeenCalledWith(new Uint8Array([7, 7]), 0.8);
+  });
+
+  it("sends a picture that cannot be re-encoded as it is, under its own name", async () => {
+    setJpegEncoder(() => Promise.resolve(null));
+    expect(await compressPictureForUpload("picstore:/draftPics/1.png")).toEqual({
+      name: "1.png",
+      type: "application/octet-stream",
+      bytes: new Uint8Array([8]),
+    });
+  });
+});
