@@ -1,6 +1,5 @@
 // The diary editor: its page, the drafts it keeps, the app's picture store and the upload form of
 // pictures. What other folders may use.
-import { installPictureStoreResolver } from "./pictures/pictureStore";
 
 export { DiaryEditorPage } from "./page/DiaryEditorPage";
 export { EntryPicture, type EntryPictureProps } from "./blocks/EntryPicture";
@@ -31,5 +30,3 @@ export {
 export { pictureSignFromUrl } from "./saving/pictureSign";
 export { uploadEntryPicture } from "./saving/uploadPicture";
 
-// Pictures of the store show wherever the app shows pictures, once the editor is part of the app.
-installPictureStoreResolver();

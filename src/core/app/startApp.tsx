@@ -25,6 +25,7 @@ import {
   sdkLevel,
   updateNetworkType,
 } from "../../net";
+import { installPictureStoreResolver } from "../../editor";
 import { setPictureCdnBase } from "../../utils/picture";
 import { setNetworkClientInitialisedCheck, setErrorReportSender } from "../errors";
 import { setSdkLevelSource } from "../services";
@@ -85,6 +86,7 @@ export async function startApp(installChannel: string): Promise<void> {
   setAppSettingsOpener(() => platform.permissions.openAppSettings());
   // An img element does not tell the HTTP status of a failed load.
   setPictureErrorHandler((url) => reportImageError({ statusCode: null, url }));
+  installPictureStoreResolver();
   await initEnvironment(installChannel);
   connectNetworkLayer();
   await initStorageAndLocale();
