@@ -27,7 +27,9 @@ const IDLE_BEFORE_CLOSE_MS = 3000;
 
 const appDir = join(repoRoot, "dist-test");
 const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-const only = process.argv[2];
+// bench/run.ts passes "--file <this file> [name filter]".
+const fileFlag = process.argv.indexOf("--file");
+const only = fileFlag >= 0 ? process.argv[fileFlag + 2] : process.argv[2];
 
 // The browser, the service and its server are loaded only when this benchmark runs: the other
 // benchmarks of the run set up a page-like global scope of their own.

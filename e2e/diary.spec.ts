@@ -234,6 +234,26 @@ test.describe("an entry", () => {
     await expect(page.locator(".viewer-counter")).toHaveCount(0);
   });
 
+  test("leads from its menu to the export tasks and the entry settings", async ({ page }) => {
+    const tab = await signIn(page, DEMO);
+    await card(tab, "冬至").click();
+    const detail = page.getByTestId("entry-detail");
+    await expect(detail.getByTestId("entry-detail-title")).toHaveText("冬至");
+    await detail.getByRole("button", { name: "menu" }).click();
+    await expect(page.getByRole("menuitem", { name: "导图任务" })).toBeVisible();
+    await screen(page, "entry-detail-menu");
+    await page.getByRole("menuitem", { name: "日记设置" }).click();
+    await expect
+      .poll(() => routeNames(page))
+      .toEqual(["app://home", "app://subject_detail", "app://subject_setting"]);
+    await page.goBack();
+    await detail.getByRole("button", { name: "menu" }).click();
+    await page.getByRole("menuitem", { name: "导图任务" }).click();
+    await expect
+      .poll(() => routeNames(page))
+      .toEqual(["app://home", "app://subject_detail", "app://data_export"]);
+  });
+
   test("shows markup in stored text as text", async ({ page }) => {
     const dialogs: string[] = [];
     page.on("dialog", (dialog) => {
