@@ -5,6 +5,7 @@
 import type { EnvironmentKey } from "../environments";
 import { hashPassword } from "../passwords";
 import type { FixturePictureName } from "../pictures";
+import { escapeHtml } from "../../src/editor/content/escape";
 import {
   DATA_FORMAT,
   type DiaryEntryRecord,
@@ -43,15 +44,6 @@ function demoHash(): string {
 /** Epoch seconds of a local time in China (UTC+8), where the demo user lives. */
 function chinaTime(year: number, month: number, day: number, hour = 9, minute = 0): number {
   return Date.UTC(year, month - 1, day, hour - 8, minute) / 1000;
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replaceAll("&", "&amp;")
-    .replaceAll('"', "&quot;")
-    .replaceAll("'", "&apos;")
-    .replaceAll("<", "&lt;")
-    .replaceAll(">", "&gt;");
 }
 
 /** Stored content fragments, written exactly as the app's editor writes them. */
