@@ -1,35 +1,7 @@
-import { useEffect, useState, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import { NetworkPicture, type PictureFit } from "../../ui";
-import { MISSING_PICTURE } from "../../ui/viewer";
+import { MISSING_PICTURE, useStorePicture } from "../../ui/viewer";
 import { classifyPictureReference } from "../../utils/picture";
-import { storedPictureObjectUrl } from "../pictures/pictureStore";
-
-/** An object URL of a store picture while it is shown; undefined while it is read, null when gone. */
-function useStoredPicture(key: string | null): string | null | undefined {
-  const [resolved, setResolved] = useState<{ key: string; url: string | null } | null>(null);
-  useEffect(() => {
-    if (key === null) return;
-    let live = true;
-    let owned: string | null = null;
-    storedPictureObjectUrl(key).then(
-      (url) => {
-        owned = url;
-        if (live) setResolved({ key, url });
-        else if (url) URL.revokeObjectURL(url);
-      },
-      (error: unknown) => {
-        console.warn("a stored picture could not be read", error);
-        if (live) setResolved({ key, url: null });
-      },
-    );
-    return () => {
-      live = false;
-      if (owned) URL.revokeObjectURL(owned);
-    };
-  }, [key]);
-  if (key === null) return null;
-  return resolved?.key === key ? resolved.url : undefined;
-}
 
 export interface EntryPictureProps {
   url: string;
@@ -44,7 +16,7 @@ export interface EntryPictureProps {
  */
 export function EntryPicture({ url, fit, className, style }: EntryPictureProps) {
   const kind = classifyPictureReference(url);
-  const stored = useStoredPicture(kind === "store" ? url : null);
+  const stored = useStorePicture(kind === "store" ? url : null);
   if (kind === "service") {
     return <NetworkPicture url={url} width="100%" fit={fit} className={className} style={style} />;
   }

@@ -6,7 +6,7 @@ import { getPictureStoreResolver } from "./pictureStoreResolver";
 type Status = "loading" | "ready" | "failed";
 
 /** The address to show for a store key once resolved; `undefined` while it is being looked up. */
-function useStorePicture(key: string | null): string | null | undefined {
+export function useStorePicture(key: string | null): string | null | undefined {
   const [resolved, setResolved] = useState<{ key: string; url: string | null } | null>(null);
   useEffect(() => {
     if (key === null) return;

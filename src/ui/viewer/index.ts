@@ -7,3 +7,4 @@ export {
   type PictureStoreResolver,
 } from "./pictureStoreResolver";
 export { MISSING_PICTURE, viewerPictureSource, type ViewerPictureSource } from "./pictureSource";
+export { useStorePicture } from "./ViewerPicture";
