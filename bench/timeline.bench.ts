@@ -2,7 +2,9 @@
 // cards, in Chromium at the phone's size. The timeline draws only the rows near the screen, so its
 // frames should cost about what the plain page's do. Each call scrolls a burst of frames; the
 // ratio of the mean burst times is the harness's line, and the longest single frame of each side is
-// printed with its ratio once both sides have run.
+// printed with its ratio once both sides have run. Then fresh loads of the signed-in app, timed to
+// the first frame of the timeline's cards, are set against loads of a blank page from the same
+// server, timed to its first frame.
 // Needs the test build (npm run build:test) and Debian's chromium.
 import type { ServerType } from "@hono/node-server";
 import type { Browser, Page } from "@playwright/test";
@@ -24,6 +26,17 @@ const FRAMES_PER_CALL = 6;
 /** Pixels per frame: a brisk fling. */
 const SCROLL_STEP = 90;
 const IDLE_BEFORE_CLOSE_MS = 3000;
+const LOADS = 10;
+const BLANK_PATH = "/bench-blank.html";
+/** A load that never draws its cards (signed out, say) fails instead of waiting for ever. */
+const MARK_TIMEOUT_MS = 30_000;
+const TIMELINE_MARK = "timeline-first-frame";
+const BLANK_MARK = "blank-first-frame";
+// Nothing to draw: what a page load of this server and browser costs before any of the app.
+const BLANK_PAGE =
+  `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body>` +
+  `<script>addEventListener("load", () => requestAnimationFrame(() => performance.mark("${BLANK_MARK}")));</script>` +
+  `</body></html>`;
 
 const appDir = join(repoRoot, "dist-test");
 const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -130,9 +143,35 @@ async function signInAndLoadAll(page: Page, origin: string): Promise<void> {
   await page.evaluate('document.querySelector(".refresh-list").scrollTo(0, 0)');
 }
 
+/** Milliseconds from the start of a fresh navigation to `url` until the page sets `mark`. */
+// Page source again, and not waitForFunction: the app's content policy forbids what that evaluates.
+const MARK_TIME_SOURCE = `((name) => new Promise((resolve, reject) => {
+  setTimeout(() => reject(new Error("no " + name + " mark")), ${MARK_TIMEOUT_MS});
+  const observer = new PerformanceObserver(() => {
+    const [mark] = performance.getEntriesByName(name);
+    if (mark) {
+      observer.disconnect();
+      resolve(mark.startTime);
+    }
+  });
+  observer.observe({ type: "mark", buffered: true });
+}))`;
+
+async function timeToMark(page: Page, url: string, mark: string): Promise<number> {
+  await page.goto(url);
+  return page.evaluate(`${MARK_TIME_SOURCE}(${JSON.stringify(mark)})`);
+}
+
+async function meanTimeToMark(page: Page, url: string, mark: string): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < LOADS; i++) total += await timeToMark(page, url, mark);
+  return total / LOADS;
+}
+
 interface Fixture {
   browsers: Browser[];
   servers: ServerType[];
+  origin: string;
   timeline: Page;
   cards: Page;
 }
@@ -153,8 +192,12 @@ async function setUp(): Promise<Fixture> {
   data.nextIds.entry += ENTRIES;
   const users = data.users.find((u) => u.profile.id === DEMO_USER_ID)!;
   users.pinnedEntryIds = [];
+  const fetch = (request: Request) =>
+    new URL(request.url).pathname === BLANK_PATH
+      ? new Response(BLANK_PAGE, { headers: { "Content-Type": "text/html; charset=utf-8" } })
+      : service.app.fetch(request);
   const servers = [
-    await listen(service.app.fetch, port),
+    await listen(fetch, port),
     await listen(service.eventApp.fetch, port + service.context.settings.eventPortOffset),
   ];
   // One browser per side: a page behind another is hidden and draws no frames.
@@ -178,7 +221,7 @@ async function setUp(): Promise<Fixture> {
   await signInAndLoadAll(timeline, service.context.origin);
   const cards = await phonePage(browsers[1]);
   await cards.setContent(staticCardsPage());
-  return { browsers, servers, timeline, cards };
+  return { browsers, servers, origin: service.context.origin, timeline, cards };
 }
 
 if (only && !NAME.includes(only)) {
@@ -189,18 +232,34 @@ if (only && !NAME.includes(only)) {
   const fixture = await setUp();
   const longest = { timeline: 0, cards: 0 };
   let lastCall = 0;
-  // The harness has no end hook: once neither side has run for a while, close the browser and the
-  // service and tell the longest frames.
-  const watchdog = setInterval(() => {
-    if (lastCall === 0 || performance.now() - lastCall < IDLE_BEFORE_CLOSE_MS) return;
-    clearInterval(watchdog);
+  // The harness has no end hook: once neither side has run for a while, tell the longest frames,
+  // time the fresh loads (they leave the timeline with one page loaded, so they come last), and
+  // close the browsers and the service.
+  const finish = async () => {
     console.log(
       `${NAME}: longest frame ${longest.timeline.toFixed(1)} ms vs ${longest.cards.toFixed(1)} ms, ` +
         `ratio ${(longest.timeline / Math.max(1, longest.cards)).toFixed(2)}`,
     );
-    void Promise.all(fixture.browsers.map((browser) => browser.close()))
-      .then(() => Promise.all(fixture.servers.map(closeServer)))
-      .catch((error: unknown) => console.error(`${NAME}: closing failed`, error));
+    try {
+      const { origin } = fixture;
+      const timeline = await meanTimeToMark(fixture.timeline, `${origin}/`, TIMELINE_MARK);
+      const blank = await meanTimeToMark(fixture.cards, `${origin}${BLANK_PATH}`, BLANK_MARK);
+      console.log(
+        `timeline: first frame of ${LOADS} fresh loads ${timeline.toFixed(1)} ms vs blank page ` +
+          `${blank.toFixed(1)} ms, ratio ${(timeline / Math.max(1, blank)).toFixed(2)}`,
+      );
+    } finally {
+      await Promise.all(fixture.browsers.map((browser) => browser.close()));
+      await Promise.all(fixture.servers.map(closeServer));
+    }
+  };
+  const watchdog = setInterval(() => {
+    if (lastCall === 0 || performance.now() - lastCall < IDLE_BEFORE_CLOSE_MS) return;
+    clearInterval(watchdog);
+    finish().catch((error: unknown) => {
+      console.error(`${NAME}: first-frame loads or closing failed`, error);
+      process.exitCode = 1;
+    });
   }, 500);
 
   registerBenchmark({

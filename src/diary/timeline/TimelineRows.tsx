@@ -1,6 +1,7 @@
 // The entry rows of the timeline, virtualised: only the rows near the visible part of the list are
 // in the document, so a timeline of thousands of entries scrolls as lightly as a short one.
 import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect } from "react";
 import { duPixels } from "../../ui/units";
 import { EntryCard, YearDivider, type OpenEntryHandler } from "./EntryCard";
 import type { TimelineRow } from "./timelineText";
@@ -10,6 +11,9 @@ import "./timeline.css";
 const CARD_ROW = 118;
 const DIVIDER_ROW = 40;
 const OVERSCAN = 6;
+
+/** The start-up benchmark reads the mark; only the first cards of a page load count. */
+let firstFrameMarked = false;
 
 interface TimelineRowsProps {
   rows: readonly TimelineRow[];
@@ -31,13 +35,20 @@ export function TimelineRows({ rows, scrollElement, scrollMargin, onOpen }: Time
     overscan: OVERSCAN,
     scrollMargin,
   });
+  const items = virtualizer.getVirtualItems();
+  const showsCards = items.length > 0;
+  useEffect(() => {
+    if (!showsCards || firstFrameMarked) return;
+    firstFrameMarked = true;
+    requestAnimationFrame(() => performance.mark("timeline-first-frame"));
+  }, [showsCards]);
   return (
     <div
       className="timeline-rows"
       data-testid="timeline-rows"
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
+      {items.map((item) => {
         const row = rows[item.index];
         return (
           <div
