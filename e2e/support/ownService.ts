@@ -23,6 +23,13 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`service at ${url} did not start`);
 }
 
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.pid === undefined) return Promise.resolve();
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  process.kill(-child.pid, "SIGTERM");
+  return exited;
+}
+
 /**
  * A local service of the test's own, for tests whose fault switches would disturb tests that
  * share the run's service.
@@ -44,14 +51,15 @@ export const test = base.extend<{ ownService: OwnService }>({
         "dist-test",
         "--test-mode",
       ],
-      { stdio: "ignore" },
+      // Its own process group, so stopping it also stops the processes npx and tsx start.
+      { stdio: "ignore", detached: true },
     );
     const url = `http://127.0.0.1:${port}`;
     try {
       await waitUntilUp(url, child);
       await use({ url });
     } finally {
-      child.kill("SIGTERM");
+      await stop(child);
       rmSync(dataDir, { recursive: true, force: true });
     }
   },
