@@ -1,37 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { loadBuildSettings } from "../../scripts/lib/settings";
-import { encodeClientHeader } from "../../src/net/clientHeader";
-import { signRequest } from "../../src/net/signature";
 import { DEMO_PASSWORD, DEMO_USER_ID } from "../data/seed";
-import { memoryService, replyBody, sessionCookie, type TestService } from "../testing/helpers";
+import {
+  asApp,
+  form,
+  memoryService,
+  replyBody,
+  sessionCookie,
+  testClientHeader,
+  type Envelope,
+  type TestService,
+} from "../testing/helpers";
 import { FAILURES_BEFORE_CAPTCHA } from "./account";
 import { CODE_INTERVAL_SECONDS } from "./codes";
-
-const settings = loadBuildSettings();
-
-interface Envelope {
-  st: string;
-  res?: Record<string, unknown>;
-  errno?: number;
-  errinfo?: string;
-  need_captcha?: string;
-}
-
-const clientHeader = encodeClientHeader(
-  new Map([
-    ["_app", "diary"],
-    ["_ch", "official"],
-    ["_ver", "1.0.0"],
-    ["_os", "android"],
-    ["_sys", "14"],
-    ["_mod", "Pixel 8"],
-    ["_lang", "zh_CN"],
-    ["_net", "wifi"],
-    ["_tz", "480"],
-  ]),
-  settings.clientHeaderWords,
-);
 
 /** Sends a request as the app does: the client header, and the signature on "/api/" paths. */
 async function call(
@@ -41,27 +22,17 @@ async function call(
   params: Record<string, string> = {},
   cookie?: string,
 ): Promise<{ body: Envelope; cookie: string | undefined; res: Response }> {
-  const headers: Record<string, string> = { accept: "application/json", client: clientHeader };
+  const headers: Record<string, string> = { accept: "application/json" };
   if (cookie) headers.cookie = `SSID=${cookie}`;
-  if (path.includes("/api/")) {
-    // The app signs the path below its API base, which for TEST01 lies under "/test01".
-    const signature = signRequest(
-      method,
-      path.replace(/^\/test01(?=\/)/, ""),
-      new Map(Object.entries(params)),
-      Date.now() / 1000,
-      settings.signatureSalt,
-    );
-    headers.auth = signature.auth;
-    headers.stamp = signature.stamp;
-  }
   const query = new URLSearchParams(params).toString();
   let res: Response;
   if (method === "GET") {
-    res = await service.app.request(query ? `${path}?${query}` : path, { headers });
+    const url = query ? `${path}?${query}` : path;
+    res = await service.app.request(url, asApp(url, { headers }));
   } else {
-    headers["content-type"] = "application/x-www-form-urlencoded";
-    res = await service.app.request(path, { method, headers, body: query });
+    const init = form(params);
+    init.headers = { ...(init.headers as Record<string, string>), ...headers };
+    res = await service.app.request(path, asApp(path, init));
   }
   return {
     body: (await replyBody(res.clone())) as Envelope,
@@ -336,7 +307,7 @@ describe("the picture captcha after repeated failures", () => {
     }
     const res = await service.app.request("/auth/login/", {
       method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded", client: clientHeader },
+      headers: { "content-type": "application/x-www-form-urlencoded", client: testClientHeader },
       body: "_pack=1&username=ghost-user&password=x",
     });
     expect(res.headers.get("content-type")).toContain("msgpack");
@@ -392,18 +363,10 @@ describe("the signed-in user's endpoints", () => {
     ["en-US,en;q=0.8", "US"],
     [undefined, "CN"],
   ])("gives the country code %s → %s", async (language, code) => {
-    const headers: Record<string, string> = { client: clientHeader };
+    const headers: Record<string, string> = {};
     if (language) headers["accept-language"] = language;
-    const signature = signRequest(
-      "GET",
-      "/api/dict/get_country_code/",
-      new Map(),
-      Date.now() / 1000,
-      settings.signatureSalt,
-    );
-    const res = await service.app.request("/api/dict/get_country_code/", {
-      headers: { ...headers, auth: signature.auth, stamp: signature.stamp },
-    });
+    const path = "/api/dict/get_country_code/";
+    const res = await service.app.request(path, asApp(path, { headers }));
     expect(await replyBody(res)).toEqual({ st: "ok", res: { country_code: code } });
   });
 });

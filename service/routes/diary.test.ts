@@ -8,20 +8,13 @@ import {
   DEMO_USER_ID,
 } from "../data/seed";
 import {
-  asApp,
   form,
   memoryService,
-  replyBody,
-  sessionCookie,
+  sendAsApp,
+  signInAs,
+  type Envelope,
   type TestService,
 } from "../testing/helpers";
-
-interface Envelope {
-  st: string;
-  res?: Record<string, unknown>;
-  errno?: number;
-  errinfo?: string;
-}
 
 interface Page {
   datas: Record<string, unknown>[];
@@ -32,25 +25,13 @@ interface Page {
 let service: TestService;
 let cookie: string;
 
-async function signIn(username: string): Promise<string> {
-  const res = await service.app.request(
-    "/auth/login/",
-    asApp("/auth/login/", form({ username, password: DEMO_PASSWORD })),
-  );
-  return sessionCookie(res)!.value;
-}
+const signIn = (username: string) => signInAs(service, username, DEMO_PASSWORD);
 
-async function get(path: string, params: Record<string, string>, as = cookie): Promise<Envelope> {
-  const url = `${path}?${new URLSearchParams(params).toString()}`;
-  const headers = as ? { cookie: `SSID=${as}` } : undefined;
-  return (await replyBody(await service.app.request(url, asApp(url, { headers })))) as Envelope;
-}
+const get = (path: string, params: Record<string, string>, as = cookie) =>
+  sendAsApp(service, `${path}?${new URLSearchParams(params).toString()}`, {}, as);
 
-async function post(path: string, params: Record<string, string>, as = cookie): Promise<Envelope> {
-  const init = form(params);
-  init.headers = { ...(init.headers as Record<string, string>), cookie: `SSID=${as}` };
-  return (await replyBody(await service.app.request(path, asApp(path, init)))) as Envelope;
-}
+const post = (path: string, params: Record<string, string>, as = cookie) =>
+  sendAsApp(service, path, form(params), as);
 
 const entries = () => service.context.store.environment("ONLINE").entries;
 const ownEntries = (owner: number) => entries().filter((e) => e.owner_user_id === owner);

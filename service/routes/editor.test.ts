@@ -2,31 +2,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, DEMO_USERNAME, DEMO_USER_ID } from "../data/seed";
 import { encodePng } from "../png";
-import {
-  asApp,
-  form,
-  memoryService,
-  replyBody,
-  sessionCookie,
-  type TestService,
-} from "../testing/helpers";
+import { form, memoryService, sendAsApp, signInAs, type TestService } from "../testing/helpers";
 import { EditorError, MAX_PICTURE_BYTES } from "./editor";
-
-interface Envelope {
-  st: string;
-  res?: Record<string, unknown>;
-  errno?: number;
-}
 
 let service: TestService;
 let cookie: string;
 
-async function send(path: string, init: RequestInit, withCookie = cookie): Promise<Envelope> {
-  const headers = new Headers(init.headers);
-  if (withCookie) headers.set("cookie", `SSID=${withCookie}`);
-  const res = await service.app.request(path, asApp(path, { ...init, headers }));
-  return (await replyBody(res)) as Envelope;
-}
+const send = (path: string, init: RequestInit, withCookie = cookie) =>
+  sendAsApp(service, path, init, withCookie);
 
 function upload(bytes: Uint8Array, name = "tmp.jpeg"): RequestInit {
   const body = new FormData();
@@ -40,11 +23,7 @@ const entries = () => service.context.store.environment("ONLINE").entries;
 
 beforeEach(async () => {
   service = memoryService();
-  const res = await service.app.request(
-    "/auth/login/",
-    asApp("/auth/login/", form({ username: DEMO_USERNAME, password: DEMO_PASSWORD })),
-  );
-  cookie = sessionCookie(res)!.value;
+  cookie = await signInAs(service, DEMO_USERNAME, DEMO_PASSWORD);
 });
 
 describe("picture upload", () => {

@@ -120,3 +120,40 @@ export function sessionCookie(res: Response): { value: string; attributes: strin
   }
   return null;
 }
+
+/** A decoded reply envelope, loosely typed for assertions. */
+export interface Envelope {
+  st: string;
+  res?: Record<string, unknown>;
+  errno?: number;
+  errinfo?: string;
+  need_captcha?: string;
+}
+
+/** Signs in with a password as the app does and answers the SSID it gets. */
+export async function signInAs(
+  service: Service,
+  username: string,
+  password: string,
+): Promise<string> {
+  const res = await service.app.request(
+    "/auth/login/",
+    asApp("/auth/login/", form({ username, password })),
+  );
+  const cookie = sessionCookie(res);
+  if (!cookie) throw new Error(`${username} could not sign in`);
+  return cookie.value;
+}
+
+/** Sends `init` to `path` as the app would, with the session cookie when one is given. */
+export async function sendAsApp(
+  service: Service,
+  path: string,
+  init: RequestInit = {},
+  ssid?: string,
+): Promise<Envelope> {
+  const headers = new Headers(init.headers);
+  if (ssid) headers.set("cookie", `SSID=${ssid}`);
+  const res = await service.app.request(path, asApp(path, { ...init, headers }));
+  return (await replyBody(res)) as Envelope;
+}
