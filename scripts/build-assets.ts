@@ -18,7 +18,10 @@ const steps: BuildStep[] = [
     : []),
   { name: "translation catalogues", run: () => compileCatalogues() },
   { name: "icons", run: () => checkIcons() },
-  { name: "packaged remote configuration", run: () => buildPackagedConfigs().map((f) => `wrote ${f}`) },
+  {
+    name: "packaged remote configuration",
+    run: () => buildPackagedConfigs().map((f) => `wrote ${f}`),
+  },
   { name: "asset manifest", run: () => writeAssetManifest() },
 ];
 

@@ -16,6 +16,7 @@ describe("textsInSource", () => {
     ["translate('它\\'s \"x\"')", ['它\'s "x"']],
     ['translate("a\\nb\\u4e2d\\u{1F600}\\x41")', ["a\nb中😀A"]],
     ['<p>{translate("确认")}</p><p>{translate("取消")}</p>', ["确认", "取消"]],
+    ['const kinds = { cancelled: sourceText("请求取消") };', ["请求取消"]],
     // not literal texts, or not the app's function
     ["translate(title)", []],
     ['translate("a" + b)', []],

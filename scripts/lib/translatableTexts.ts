@@ -1,9 +1,11 @@
-// Finds the source texts the app passes to translate() or translateFormat() as string literals.
+// Finds the source texts the app passes to translate(), translateFormat() or sourceText() as string
+// literals.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { listFilesBelow } from "./files";
 
-const CALL = /\btranslate(?:Format)?\(\s*("(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*')\s*[,)]/g;
+const CALL =
+  /\b(?:translate(?:Format)?|sourceText)\(\s*("(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*')\s*[,)]/g;
 
 const SIMPLE_ESCAPES: Record<string, string> = {
   n: "\n",

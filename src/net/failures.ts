@@ -1,7 +1,7 @@
 // Failures of the HTTP client as the one error type of the app.
 import { HTTPError, TimeoutError } from "ky";
 import { trackEvent } from "../core/analytics";
-import { translate } from "../core/i18n";
+import { sourceText, translate } from "../core/i18n";
 import { ApiException, LOCAL_FAILURE } from "./apiException";
 import { decodeReply } from "./decodeReply";
 import { envelopeFailure, isReplyMap, type ApiEnvelope } from "./envelope";
@@ -64,10 +64,10 @@ function kindOf(failure: unknown): FailureKind | "unknown" {
 }
 
 const kindMessages: Record<FailureKind, string> = {
-  "receive time-out": "网络超时，请重试",
-  "bad certificate": "证书错误",
-  cancelled: "请求取消",
-  "connection error": "服务器连接失败",
+  "receive time-out": sourceText("网络超时，请重试"),
+  "bad certificate": sourceText("证书错误"),
+  cancelled: sourceText("请求取消"),
+  "connection error": sourceText("服务器连接失败"),
 };
 
 /**

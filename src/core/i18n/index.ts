@@ -10,6 +10,7 @@ export {
   loadTranslations,
   monthNames,
   rebuildDateNameTables,
+  sourceText,
   systemLocaleName,
   translate,
   translateFormat,

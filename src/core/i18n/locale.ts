@@ -62,6 +62,12 @@ export function translate(source: string): string {
   return lookupTranslation(source, localeTag) ?? source;
 }
 
+/**
+ * Marks a source text kept in a table and translated where it is shown, so the catalogue tool
+ * (scripts/update-catalogues.ts) finds it; answers the text unchanged.
+ */
+export const sourceText = (source: string): string => source;
+
 /** Translates a text with "%d"/"%s" places, then fills them: the places survive translation. */
 export function translateFormat(source: string, ...values: (string | number)[]): string {
   return formatText(translate(source), ...values);
