@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { loadBuildSettings } from "../scripts/lib/settings";
-import { encodeBase64 } from "../src/net/base64";
+import { encodeBase64 } from "../src/utils/base64";
 import type { ParamValue, UploadFile } from "../src/net/params";
 import { signRequest } from "../src/net/signature";
 import type { RequestContext, ServiceApp } from "./context";

@@ -1,7 +1,7 @@
 // Error reports the app posts to "/common/issue/": the report text arrives zlib-compressed and
 // Base64-encoded with the URL-safe alphabet. The last reports are kept in memory for tests to read.
 import { inflateSync } from "node:zlib";
-import { decodeBase64 } from "../src/net/base64";
+import { decodeBase64 } from "../src/utils/base64";
 import type { EnvironmentKey } from "./environments";
 
 export interface IssueReport {

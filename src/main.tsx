@@ -1,9 +1,9 @@
 import "./app.css";
-import { main } from "./core/app/startApp";
+import { main } from "./app/startApp";
 
 if (__TEST_HOOKS__) {
   // Test builds only: lets browser tests open any route without a page for it.
-  void import("./core/app/testHooks").then((hooks) => hooks.installTestHooks());
+  void import("./app/testHooks").then((hooks) => hooks.installTestHooks());
 }
 
 void main();

@@ -1,6 +1,6 @@
 // Test-only page: raises toasts on a button so browser tests can look at the stack.
 import { createRoot } from "react-dom/client";
-import { ApiException } from "../../src/net/apiException";
+import { ApiException } from "../../src/core/errors/apiException";
 import { showErrorToast, showSuccessToast, showWarnToast, ToastHost } from "../../src/ui/toast";
 
 function raiseFour() {

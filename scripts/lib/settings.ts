@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 
-import type { AppSettings, EnvironmentSetting } from "../../src/core/settings";
+import type { AppSettings, EnvironmentSetting } from "../../src/platform/settings";
 
 export type { EnvironmentSetting };
 /** The same settings the app build injects. */

@@ -2,7 +2,7 @@
 import { deflateSync, gzipSync, zlibSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { compressErrorReport } from "../../src/core/errors/reportText";
-import { encodeBase64 } from "../../src/net/base64";
+import { encodeBase64 } from "../../src/utils/base64";
 import { IssueLog, MAX_REPORT_BYTES, type IssueReport } from "../issues";
 import {
   form,

@@ -10,7 +10,7 @@ export {
   splitCommaList,
   type DiaryEntry,
   type DiaryPage,
-} from "./entry/diaryEntry";
+} from "../utils/diaryEntry";
 export {
   DiaryPaths,
   diaryListApi,

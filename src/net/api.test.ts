@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { appSettings } from "../core/settings";
+import { appSettings } from "../platform/settings";
 import { apiGet, apiPost } from "./api";
-import { ApiException } from "./apiException";
+import { ApiException } from "../core/errors/apiException";
 import { ReplyTypeError } from "./envelope";
 import { md5Hex } from "./md5";
 import { baseParams, clientHeader, updateNetworkType } from "./networkClient";

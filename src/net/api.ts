@@ -3,8 +3,8 @@
 // call as "apiTrack" and turn every failure into an `ApiException`.
 import { trackEvent } from "../core/analytics";
 import { translate } from "../core/i18n";
-import { appSettings } from "../core/settings";
-import { ApiException, LOCAL_FAILURE, SESSION_INVALID } from "./apiException";
+import { appSettings } from "../platform/settings";
+import { ApiException, LOCAL_FAILURE, SESSION_INVALID } from "../core/errors/apiException";
 import { decodeReply } from "./decodeReply";
 import { ensureNetwork } from "./ensureNetwork";
 import {

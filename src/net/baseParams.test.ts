@@ -1,4 +1,4 @@
-import { appSettings } from "../core/settings";
+import { appSettings } from "../platform/settings";
 import { appNameOf, BaseParams, networkTypeOf, timezoneMinutesOf } from "./baseParams";
 import { decodeClientHeader } from "./clientHeader";
 

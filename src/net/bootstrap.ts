@@ -1,7 +1,7 @@
 // The start-up step of the network layer: the client, the analytics server and the remote
 // configuration.
 import { setAnalyticsServerUrl } from "../core/analytics";
-import { loadRemoteConfig } from "../core/config";
+import { loadRemoteConfig } from "./configLoader";
 import { documentsPath, eventBase } from "../core/environment";
 import { currentLocaleTag } from "../core/i18n";
 import { deleteLocalValue, StorageKeys } from "../core/storage";

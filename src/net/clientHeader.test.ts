@@ -1,5 +1,5 @@
-import { appSettings } from "../core/settings";
-import { decodeBase64 } from "./base64";
+import { appSettings } from "../platform/settings";
+import { decodeBase64 } from "../utils/base64";
 import { clientHeaderFields, decodeClientHeader, encodeClientHeader } from "./clientHeader";
 
 const words = appSettings.clientHeaderWords;

@@ -1,5 +1,5 @@
 // The "client" header: the base parameters in one text, shortened by a word table and Base64-encoded.
-import { decodeBase64, encodeBase64 } from "./base64";
+import { decodeBase64, encodeBase64 } from "../utils/base64";
 
 /** The header's fields in order; their initials open the text. */
 export const clientHeaderFields = [

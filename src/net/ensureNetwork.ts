@@ -4,7 +4,7 @@
 import { apiBase } from "../core/environment";
 import { translate } from "../core/i18n";
 import { platform } from "../platform";
-import { ApiException, LOCAL_FAILURE } from "./apiException";
+import { ApiException, LOCAL_FAILURE } from "../core/errors/apiException";
 import { baseParams, updateNetworkType } from "./networkClient";
 
 export const PROBE_TIMEOUT_MS = 5000;

@@ -1,5 +1,5 @@
 // The reply envelope every API answer decodes to, and the failure it stands for.
-import { ApiException, LOCAL_FAILURE } from "./apiException";
+import { ApiException, LOCAL_FAILURE } from "../core/errors/apiException";
 
 /**
  * A decoded reply map: "st" is "ok" on success and the payload sits under "res"; a failure carries

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { appSettings, resolveSettingUrl } from "../core/settings";
+import { appSettings, resolveSettingUrl } from "../platform/settings";
 import { EtagCache, type EtagRequest } from "./etagCache";
 import { acceptStatus } from "./httpStatus";
 

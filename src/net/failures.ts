@@ -2,7 +2,7 @@
 import { HTTPError, TimeoutError } from "ky";
 import { trackEvent } from "../core/analytics";
 import { sourceText, translate } from "../core/i18n";
-import { ApiException, LOCAL_FAILURE } from "./apiException";
+import { ApiException, LOCAL_FAILURE } from "../core/errors/apiException";
 import { decodeReply } from "./decodeReply";
 import { envelopeFailure, isReplyMap, type ApiEnvelope } from "./envelope";
 import { TransportError } from "./httpClient";

@@ -1,5 +1,4 @@
-export { ApiException, LOCAL_FAILURE, SESSION_INVALID } from "./apiException";
-export { decodeBase64, encodeBase64 } from "./base64";
+export { ApiException, LOCAL_FAILURE, SESSION_INVALID } from "../core/errors/apiException";
 export {
   appNameOf,
   BaseParams,

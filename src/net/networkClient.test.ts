@@ -1,6 +1,6 @@
 import { setLanguageParam } from "../core/i18n";
 import { decodeClientHeader } from "./clientHeader";
-import { appSettings } from "../core/settings";
+import { appSettings } from "../platform/settings";
 import {
   baseParamsView,
   clientHeader,

@@ -2,7 +2,7 @@
 // shared HTTP client and the ETag cache, and their set-up.
 import { apiBase, installChannel } from "../core/environment";
 import { registerLanguageParamHandler } from "../core/i18n";
-import { appSettings } from "../core/settings";
+import { appSettings } from "../platform/settings";
 import { platform } from "../platform";
 import { BaseParams, timezoneMinutesOf } from "./baseParams";
 import { EtagCache } from "./etagCache";

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { appSettings, resolveSettingUrl } from "../core/settings";
+import { appSettings, resolveSettingUrl } from "../platform/settings";
 import type { ParamValue, UploadFile } from "./params";
 import { hasFileParam } from "./params";
 import { signingText, signRequest, verifySignature } from "./signature";

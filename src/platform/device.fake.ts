@@ -1,5 +1,5 @@
 // Scriptable device details for tests: set the fields before the code under test reads them.
-import { appSettings } from "../core/settings";
+import { appSettings } from "./settings";
 import type { DeviceDetails, DeviceInformation, PackageDetails } from "./device";
 
 export class FakeDeviceInformation implements DeviceInformation {

@@ -3,7 +3,7 @@
 // preferences. Package name and version name are build settings in both forms.
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
-import { appSettings } from "../core/settings";
+import { appSettings } from "./settings";
 import { localeNameFromTag, type DeviceDetails, type DeviceInformation } from "./device";
 import type { Preferences } from "./preferences";
 

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, type PointerEvent } from "react";
-import { onEnvSwitchTap } from "../../core/environment";
+import { onEnvSwitchTap } from "./onEnvSwitchTap";
 import { translate } from "../../core/i18n";
 import { openRoute, usePageLifetime } from "../../core/navigation";
 import { dismissKeyboard } from "../../ui/controls/dismissKeyboard";

@@ -19,6 +19,9 @@ import {
   resetUserSettings,
 } from "../currentUser";
 import { installAccountServices } from "../session";
+import { installAppPages } from "../../test/appPages";
+
+installAppPages();
 
 export interface AccountHarness extends NetworkFixture {
   service: TestService;

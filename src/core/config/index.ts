@@ -34,10 +34,4 @@ export {
 } from "./rules";
 export { decodeConfigValue, encodeKvConfigValue, type KvMap } from "./values";
 export { configTimeSeconds, versionNumber } from "./version";
-export {
-  applyRemoteConfig,
-  fetchConfigPatch,
-  loadRemoteConfig,
-  type RemoteConfigSources,
-} from "./loader";
 export { RemoteConfig, remoteConfig, type RemoteConfigState } from "./remoteConfig";

@@ -1,6 +1,6 @@
 import { resetPlatform } from "../../platform";
 import { installFakePlatform, type FakePlatform } from "../../platform/testing";
-import { appSettings } from "../settings";
+import { appSettings } from "../../platform/settings";
 import {
   EnvironmentTable,
   apiBase,

@@ -4,7 +4,7 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { platform } from "../../platform";
-import { appSettings, resolveSettingUrl, type EnvironmentSetting } from "../settings";
+import { appSettings, resolveSettingUrl, type EnvironmentSetting } from "../../platform/settings";
 import { getPreferenceInt, setPreferenceInt, StorageKeys } from "../storage";
 
 export interface Environment {

@@ -29,5 +29,4 @@ export {
 export { isEnvironmentReady } from "./environment";
 export { environmentBanner } from "./EnvironmentBanner";
 export { EnvironmentDialog } from "./EnvironmentDialog";
-export { onEnvSwitchTap } from "./onEnvSwitchTap";
 export { EnvSwitchTapCounter, envSwitchTaps } from "./envSwitchTaps";

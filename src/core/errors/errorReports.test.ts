@@ -1,5 +1,6 @@
 import { unzlibSync } from "fflate";
-import { ApiException, decodeBase64 } from "../../net";
+import { ApiException } from "./apiException";
+import { decodeBase64 } from "../../utils/base64";
 import { ErrorReports, type ErrorReportsOptions } from "./errorReports";
 import { setErrorReporter } from "./reportError";
 import { compressErrorReport } from "./reportText";

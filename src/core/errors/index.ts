@@ -9,4 +9,5 @@ export {
 } from "./reportError";
 export type { ErrorReporter } from "./reportError";
 export type { ErrorReportSender } from "./errorReports";
+export { ApiException, LOCAL_FAILURE, SESSION_INVALID } from "./apiException";
 export { SocketError } from "./socketError";

@@ -1,5 +1,5 @@
 import { unzlibSync } from "fflate";
-import { decodeBase64 } from "../../net";
+import { decodeBase64 } from "../../utils/base64";
 import { compressErrorReport, errorReportText, reportKey } from "./reportText";
 
 const decompress = (content: string) => new TextDecoder().decode(unzlibSync(decodeBase64(content)));

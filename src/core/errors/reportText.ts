@@ -1,7 +1,7 @@
 // The report body: error text and stack joined and capped, then zlib and URL-safe Base64. Pure, so
 // the worker and the inline fallback give the same text.
 import { zlibSync } from "fflate";
-import { encodeBase64 } from "../../net/base64";
+import { encodeBase64 } from "../../utils/base64";
 
 /** Lengths count UTF-16 code units. */
 export const REPORT_TEXT_LIMIT = 2048;

@@ -6,6 +6,9 @@ import { Navigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
 import { usePageLifetime, useRoute, useWillPop } from "./pageContext";
 import { generateRoute, openDialogRoute, openRoute } from "./routing";
+import { installAppPages } from "../../test/appPages";
+
+installAppPages();
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

@@ -34,8 +34,14 @@ export {
   type RouteSettings,
 } from "./routing";
 export { guardRoute, setRouteGuardUser, type RouteGuardUser } from "./guard";
-export { getRouteTable, type RouteEntry, type RouteTable } from "./routeTable";
+export {
+  getRouteTable,
+  installRoutePages,
+  type PageFactory,
+  type RouteEntry,
+  type RoutePages,
+  type RouteTable,
+} from "./routeTable";
 export { routeFromUrl, isWebLink, type RouteTarget } from "./routeUrl";
 export { RouteArgumentError } from "./argumentRules";
 export type { AccessFlag, RouteArgs, RouteName } from "./routeRules";
-export type { PageFactory } from "./routePages";

@@ -12,6 +12,9 @@ import {
   replaceRoute,
   resetToRoute,
 } from "./routing";
+import { installAppPages } from "../../test/appPages";
+
+installAppPages();
 
 const tracked = vi.fn();
 setAnalyticsChannel({ invoke: tracked });

@@ -4,9 +4,8 @@ import { environmentBanner } from "../environment/EnvironmentBanner";
 import { guardRoute } from "./guard";
 import type { Navigator, RouteArguments, RouteRecord, RouteSpec } from "./navigator";
 import { rootNavigator } from "./root";
-import { routePages } from "./routePages";
 import { isRouteName, withholdArguments } from "./routeRules";
-import { getRouteTable } from "./routeTable";
+import { getRouteTable, routePage } from "./routeTable";
 import {
   copyArguments,
   mergeQuery,
@@ -53,7 +52,7 @@ export function buildUnknownRoute(settings: RouteSettings): RouteSpec {
   return {
     name: settings.name,
     arguments: copyArguments(settings.arguments),
-    content: environmentBanner(routePages["app://unknown"]({ route: settings.name })),
+    content: environmentBanner(routePage("app://unknown")({ route: settings.name })),
     opaque: true,
     transition: "page",
   };

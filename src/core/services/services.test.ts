@@ -11,16 +11,17 @@ import {
 } from "../storage";
 import { cleanDownloadDirectory, runDailyMaintenance, setupQuickActions } from ".";
 import { ShortcutFailure } from "../../platform/shortcuts.fake";
-import { requestStoragePermission, setSdkLevelSource } from "./storagePermission";
+import {
+  requestStoragePermission,
+  setPermissionDialogs,
+  setSdkLevelSource,
+} from "./storagePermission";
 
-const dialogs = vi.hoisted(() => ({
+const dialogs = {
   consent: vi.fn<(message: string) => Promise<1 | 0 | null>>(),
   settings: vi.fn<(message: string) => Promise<void>>(),
-}));
-vi.mock("../../ui/dialogs", () => ({
-  showPermissionConsentDialog: dialogs.consent,
-  showPermissionSettingsDialog: dialogs.settings,
-}));
+};
+setPermissionDialogs(dialogs);
 
 let fakes: FakePlatform;
 

@@ -1,5 +1,4 @@
 import { platform } from "../../platform";
-import { showPermissionConsentDialog, showPermissionSettingsDialog } from "../../ui/dialogs";
 import { installChannel } from "../environment";
 import { translate } from "../i18n";
 import { getPreferenceInt, setPreferenceInt, StorageKeys } from "../storage";
@@ -9,6 +8,21 @@ import { Mutex } from "./mutex";
 export const permissionLock = new Mutex();
 
 let sdkLevel: () => number = () => 0;
+
+/** The dialogs a storage request may show; they live in the UI layer, which start-up connects. */
+export interface PermissionDialogs {
+  /** Asks before the first use: 1 agreed, 0 refused, null dismissed. */
+  consent(message: string): Promise<1 | 0 | null>;
+  /** Points to the app settings after a lasting refusal. */
+  settings(message: string): Promise<void>;
+}
+
+const notInstalled = () => Promise.reject(new Error("The permission dialogs are not installed"));
+let dialogs: PermissionDialogs = { consent: notInstalled, settings: notInstalled };
+
+export function setPermissionDialogs(next: PermissionDialogs): void {
+  dialogs = next;
+}
 
 /** The network client knows the Android SDK level once it is initialised. */
 export function setSdkLevelSource(source: () => number): void {
@@ -21,7 +35,7 @@ export async function requestStoragePermission(showSettingsDialog = true): Promi
   if (installChannel() === "huawei") {
     let answer = await getPreferenceInt(StorageKeys.storage_permission.key);
     if (answer !== 1) {
-      answer = (await showPermissionConsentDialog(message)) ?? 0;
+      answer = (await dialogs.consent(message)) ?? 0;
       await setPreferenceInt(StorageKeys.storage_permission.key, answer);
     }
     if (answer === 0) return false;
@@ -30,7 +44,7 @@ export async function requestStoragePermission(showSettingsDialog = true): Promi
   const rationale = await platform.permissions.shouldShowRationale("storage");
   const status = await permissionLock.run(() => platform.permissions.request("storage"));
   if (status !== "granted" && !rationale) {
-    if (showSettingsDialog) await showPermissionSettingsDialog(message);
+    if (showSettingsDialog) await dialogs.settings(message);
     return false;
   }
   return status === "granted";

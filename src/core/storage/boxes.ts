@@ -5,7 +5,7 @@
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { BOX_KEY_BYTES, BoxStoreError, platform, type Box, type BoxValue } from "../../platform";
-import { appSettings } from "../settings";
+import { appSettings } from "../../platform/settings";
 
 export const LOCAL_BOX_NAME = "lazyBox";
 export const APP_ENCRYPTED_BOX_NAME = "encryptedBox";

@@ -9,7 +9,7 @@ import { ApiException } from "../../net";
 import { showChoiceDialog } from "../../ui/dialogs";
 import { showErrorToast, showSuccessToast } from "../../ui/toast";
 import { entryDetailApi, type EntryDetailApi } from "../entry/diaryApi";
-import type { DiaryEntry } from "../entry/diaryEntry";
+import type { DiaryEntry } from "../../utils/diaryEntry";
 import { unlockEntry } from "../open/openEntry";
 
 export interface EntryDetailArgs {

@@ -10,6 +10,9 @@ import {
   tearDownEditor,
 } from "../../editor/testing/editorFixture";
 import { DraftsPage } from "./DraftsPage";
+import { installAppPages } from "../../test/appPages";
+
+installAppPages();
 
 vi.mock("../../ui/toast", async () => (await import("../../editor/testing/toastMock")).toastMock());
 vi.mock("../../net/api", () => ({ apiGet: vi.fn(), apiPost: vi.fn() }));

@@ -9,7 +9,7 @@ import {
   isJsonMap,
   type DiaryEntry,
   type DiaryPage,
-} from "./diaryEntry";
+} from "../../utils/diaryEntry";
 
 export const DiaryPaths = {
   pinnedList: "/api/subject/get_pin_list_simple_by_owner/",

@@ -11,7 +11,7 @@ import { loadMoreFooter } from "../../ui/lists/loadMoreFooter";
 import { RefreshList } from "../../ui/lists/RefreshList";
 import { du, duPixels } from "../../ui/units";
 import type { DiaryListApi } from "../entry/diaryApi";
-import type { DiaryEntry } from "../entry/diaryEntry";
+import type { DiaryEntry } from "../../utils/diaryEntry";
 import { openEntry } from "../open/openEntry";
 import { BannerCarousel } from "./BannerCarousel";
 import { DiaryListTabState, reportUnexpected } from "./diaryListTab";

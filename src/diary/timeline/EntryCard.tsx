@@ -8,7 +8,7 @@ import { NetworkPicture } from "../../ui/controls/NetworkPicture";
 import { TagChip } from "../../ui/controls/TagChip";
 import { du, duPixels } from "../../ui/units";
 import { imageUrl } from "../../utils/picture";
-import type { DiaryEntry } from "../entry/diaryEntry";
+import type { DiaryEntry } from "../../utils/diaryEntry";
 import { lerp, type PinnedScroll } from "./pinnedScroll";
 import { dateColumnTexts, shortenLocation, thumbnailSign } from "./timelineText";
 import "./timeline.css";

@@ -1,5 +1,5 @@
 import { ApiException } from "../../net";
-import { DiaryRecordError } from "../entry/diaryEntry";
+import { DiaryRecordError } from "../../utils/diaryEntry";
 import { entries, entry, FakeDiaryListApi } from "../testing";
 import { DiaryTimeline, FIRST_CURSOR } from "./diaryTimeline";
 

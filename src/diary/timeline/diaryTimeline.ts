@@ -6,7 +6,7 @@ import { ApiException } from "../../net";
 import { RefreshController } from "../../ui/lists/refreshController";
 import { showErrorToast } from "../../ui/toast";
 import { diaryListApi, type DiaryListApi } from "../entry/diaryApi";
-import type { DiaryEntry } from "../entry/diaryEntry";
+import type { DiaryEntry } from "../../utils/diaryEntry";
 
 export const PAGE_SIZE = 10;
 export const FIRST_CURSOR = "1";

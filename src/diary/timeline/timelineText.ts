@@ -2,7 +2,7 @@
 // date column.
 import { monthNames } from "../../core/i18n";
 import { dateFromSeconds, formatDate } from "../../utils/dates";
-import type { DiaryEntry } from "../entry/diaryEntry";
+import type { DiaryEntry } from "../../utils/diaryEntry";
 
 const PLACE_LIMIT = 10;
 

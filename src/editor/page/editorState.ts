@@ -7,7 +7,7 @@ import { openRoute, type Navigator, type RouteRecord } from "../../core/navigati
 import { getLocalValue, putLocalValue, StorageKeys } from "../../core/storage";
 import { storageDirectory } from "../../core/services";
 import { currentThemeColor } from "../../core/theme";
-import { diaryEntryFromJson } from "../../diary";
+import { diaryEntryFromJson } from "../../utils/diaryEntry";
 import { ApiException, apiGet } from "../../net";
 import { showChoiceDialog } from "../../ui/dialogs";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";

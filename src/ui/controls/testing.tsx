@@ -3,6 +3,9 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Navigator, NavigatorView } from "../../core/navigation";
+import { installAppPages } from "../../test/appPages";
+
+installAppPages();
 
 export function renderPage(content: ReactNode, { onTop = true }: { onTop?: boolean } = {}) {
   const navigator = new Navigator();

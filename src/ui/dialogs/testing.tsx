@@ -1,5 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { Navigator, NavigatorView, rootNavigator } from "../../core/navigation";
+import { installAppPages } from "../../test/appPages";
+
+installAppPages();
 
 /** A navigator with one page, shown; dialogs open above it. */
 export function showNavigator(navigator: Navigator = new Navigator()): Navigator {

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from "react";
 import { isProgrammingError, reportError } from "../../core/errors";
-import { ApiException } from "../../net/apiException";
+import { ApiException } from "../../core/errors/apiException";
 import {
   easeIn,
   easeInOut,

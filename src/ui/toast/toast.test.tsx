@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { setErrorReporter } from "../../core/errors";
-import { ApiException } from "../../net/apiException";
+import { ApiException } from "../../core/errors/apiException";
 import { nextSlots, slotOf, toastOffset } from "./toastRules";
 import { showErrorToast, showSuccessToast, showWarnToast, ToastHost } from "./ToastHost";
 

@@ -1,12 +1,20 @@
 import { createRoot, type Root } from "react-dom/client";
-import { PrivacyConsentDialog } from "../../account/consent";
-import { setAppSettingsOpener } from "../../ui/dialogs";
-import { setPictureErrorHandler } from "../../ui";
-import { platform } from "../../platform";
-import { registerAnalyticsSuperProperties, setAnalyticsChannel, trackEvent } from "../analytics";
-import { cdnBase, configStem, documentsPath, initEnvironment } from "../environment";
-import { reportError } from "../errors";
-import { initLocale, loadTranslations, type LocaleTag } from "../i18n";
+import { PrivacyConsentDialog } from "../account/consent";
+import {
+  setAppSettingsOpener,
+  showPermissionConsentDialog,
+  showPermissionSettingsDialog,
+} from "../ui/dialogs";
+import { setPictureErrorHandler } from "../ui";
+import { platform } from "../platform";
+import {
+  registerAnalyticsSuperProperties,
+  setAnalyticsChannel,
+  trackEvent,
+} from "../core/analytics";
+import { cdnBase, configStem, documentsPath, initEnvironment } from "../core/environment";
+import { reportError } from "../core/errors";
+import { initLocale, loadTranslations, type LocaleTag } from "../core/i18n";
 import {
   deleteLocalValue,
   getLocalValue,
@@ -15,20 +23,22 @@ import {
   openAppStores,
   putLocalValue,
   StorageKeys,
-} from "../storage";
-import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from "../theme";
+} from "../core/storage";
+import { installRoutePages } from "../core/navigation";
+import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from "../core/theme";
 import { AppRoot } from "./AppRoot";
+import { routePages } from "./routePages";
 import {
   apiPost,
   isNetworkClientInitialised,
   networkBootstrap,
   sdkLevel,
   updateNetworkType,
-} from "../../net";
-import { installPictureStoreResolver } from "../../editor";
-import { setPictureCdnBase } from "../../utils/picture";
-import { setNetworkClientInitialisedCheck, setErrorReportSender } from "../errors";
-import { setSdkLevelSource } from "../services";
+} from "../net";
+import { installPictureStoreResolver } from "../editor";
+import { setPictureCdnBase } from "../utils/picture";
+import { setNetworkClientInitialisedCheck, setErrorReportSender } from "../core/errors";
+import { setPermissionDialogs, setSdkLevelSource } from "../core/services";
 import { setNetworkBootstrap, startNetworkBootstrap } from "./bootstrap";
 import { setConnectivityHandler } from "./connectivityHook";
 import { installErrorHandlers, installHardwareKeyHandler, reportImageError } from "./hooks";
@@ -80,10 +90,15 @@ async function initStorageAndLocale(): Promise<void> {
 }
 
 export async function startApp(installChannel: string): Promise<void> {
+  installRoutePages(routePages);
   installHardwareKeyHandler();
   void platform.appProcess.setPortraitOnly();
   setAnalyticsChannel(platform.analytics);
   setAppSettingsOpener(() => platform.permissions.openAppSettings());
+  setPermissionDialogs({
+    consent: showPermissionConsentDialog,
+    settings: showPermissionSettingsDialog,
+  });
   // An img element does not tell the HTTP status of a failed load.
   setPictureErrorHandler((url) => reportImageError({ statusCode: null, url }));
   installPictureStoreResolver();

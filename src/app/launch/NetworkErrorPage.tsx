@@ -3,10 +3,10 @@ import { clearDnsCache } from "../../net";
 import { ensureNetwork } from "../../net/ensureNetwork";
 import { PageTitleBar } from "../../ui";
 import { showErrorToast } from "../../ui/toast";
-import { startNetworkBootstrap } from "../app/bootstrap";
-import { translate } from "../i18n";
-import { resetToRoute, usePageLifetime, type PageLifetime } from "../navigation";
-import { titleGradientColors, useThemeColor } from "../theme";
+import { startNetworkBootstrap } from "../bootstrap";
+import { translate } from "../../core/i18n";
+import { resetToRoute, usePageLifetime, type PageLifetime } from "../../core/navigation";
+import { titleGradientColors, useThemeColor } from "../../core/theme";
 
 export async function retryAfterNetworkError(lifetime: PageLifetime): Promise<void> {
   clearDnsCache();

@@ -1,10 +1,14 @@
 import { createElement } from "react";
 import { showErrorToast } from "../../ui/toast";
-import { openDialogRoute } from "../navigation";
-import { applyEnvironmentChoice, otherEnvironmentIndex, probeEnvironment } from "./developerSwitch";
-import { environmentIndex } from "./environment";
-import { EnvironmentDialog } from "./EnvironmentDialog";
-import { envSwitchTaps } from "./envSwitchTaps";
+import { openDialogRoute } from "../../core/navigation";
+import {
+  applyEnvironmentChoice,
+  EnvironmentDialog,
+  environmentIndex,
+  envSwitchTaps,
+  otherEnvironmentIndex,
+  probeEnvironment,
+} from "../../core/environment";
 
 /** The login page forwards every tap-down of its body here. */
 export function onEnvSwitchTap(

@@ -1,9 +1,18 @@
 import { useEffect } from "react";
-import { platform } from "../../platform";
-import { nowSeconds } from "../../utils/dates";
-import { pauseCurrentPageTimer, PageTrackingObserver, resumeCurrentPageTimer } from "../analytics";
-import { attachBrowserHistory, generateRoute, NavigatorView, rootNavigator } from "../navigation";
-import { putLocalValue, StorageKeys } from "../storage";
+import { platform } from "../platform";
+import { nowSeconds } from "../utils/dates";
+import {
+  pauseCurrentPageTimer,
+  PageTrackingObserver,
+  resumeCurrentPageTimer,
+} from "../core/analytics";
+import {
+  attachBrowserHistory,
+  generateRoute,
+  NavigatorView,
+  rootNavigator,
+} from "../core/navigation";
+import { putLocalValue, StorageKeys } from "../core/storage";
 import { onConnectivityChanged } from "./connectivityHook";
 
 const INITIAL_ROUTE = "app://launch?target=app://home";

@@ -1,8 +1,8 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { installAccountServices } from "../../account/session";
-import { ToastHost } from "../../ui/toast";
-import { localeNotifier } from "../i18n";
-import { themeModel } from "../theme";
+import { installAccountServices } from "../account/session";
+import { ToastHost } from "../ui/toast";
+import { localeNotifier } from "../core/i18n";
+import { themeModel } from "../core/theme";
 import { AppShell } from "./AppShell";
 
 /** The real app: the app-wide notifiers, the toast host and the shell. */

@@ -1,7 +1,7 @@
 // Present only in the test build: browser tests drive the app through window.__appTest.
-import { remoteConfig } from "../config/remoteConfig";
-import { openRoute, resetToRoute, rootNavigator } from "../navigation";
-import { getLocalValue, StorageKeys } from "../storage";
+import { remoteConfig } from "../core/config/remoteConfig";
+import { openRoute, resetToRoute, rootNavigator } from "../core/navigation";
+import { getLocalValue, StorageKeys } from "../core/storage";
 
 export function installTestHooks(): void {
   Object.assign(window, {

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { AppIcon, PageTitleBar, WideButton } from "../../../ui";
-import { popPage, resetToRoute, useNavigator } from "../../navigation";
-import { titleGradientColors, useThemeColor } from "../../theme";
-import { applyLocale, currentLocaleTag, followSystem, translate } from "../locale";
-import { SUPPORTED_LOCALE_TAGS } from "../localeTags";
+import { AppIcon, PageTitleBar, WideButton } from "../../ui";
+import { popPage, resetToRoute, useNavigator } from "../../core/navigation";
+import { titleGradientColors, useThemeColor } from "../../core/theme";
+import { applyLocale, currentLocaleTag, followSystem, translate } from "../../core/i18n/locale";
+import { SUPPORTED_LOCALE_TAGS } from "../../core/i18n/localeTags";
 import "./language.css";
 
 // Language names are shown in their own language, never translated.

@@ -3,23 +3,25 @@
 //
 // The network modules are imported one by one: the network folder's index also holds the
 // bootstrap, which imports this module.
-import { apiGet } from "../../net/api";
-import { parseJsonOffThread } from "../../net/decodeReply";
-import type { ParamValue } from "../../net/params";
-import { configStem } from "../environment";
-import { currentLocaleTag, webAssetSource } from "../i18n";
-import { deleteLocalValue, getLocalValue, putLocalValue, StorageKeys } from "../storage";
-import { appConfigFromJson } from "./model";
-import { packagedConfigPath, readPackagedConfig } from "./packaged";
+import { apiGet } from "./api";
+import { parseJsonOffThread } from "./decodeReply";
+import type { ParamValue } from "./params";
+import { configStem } from "../core/environment";
+import { currentLocaleTag, webAssetSource } from "../core/i18n";
+import { deleteLocalValue, getLocalValue, putLocalValue, StorageKeys } from "../core/storage";
 import {
+  appConfigFromJson,
+  applyConfigFilters,
   applyConfigPatch,
+  buildRuleContext,
   configPatchFromJson,
   configVersionText,
+  packagedConfigPath,
+  readPackagedConfig,
+  remoteConfig,
   requestVersionOf,
   type ConfigPatch,
-} from "./patch";
-import { remoteConfig } from "./remoteConfig";
-import { applyConfigFilters, buildRuleContext } from "./rules";
+} from "../core/config";
 
 const VERSION_KEY = StorageKeys.CONF_VERSION.key;
 const CONTENT_KEY = StorageKeys.CONF_CONTENT.key;

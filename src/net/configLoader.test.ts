@@ -1,9 +1,9 @@
 import { encode } from "@msgpack/msgpack";
 import { diffMain, diffToDelta } from "diff-match-patch-es";
 import { strToU8, zlibSync } from "fflate";
-import { resetPlatform } from "../../platform";
-import { installFakePlatform, type FakePlatform } from "../../platform/testing";
-import { configStem, initEnvironment } from "../environment";
+import { resetPlatform } from "../platform";
+import { installFakePlatform, type FakePlatform } from "../platform/testing";
+import { configStem, initEnvironment } from "../core/environment";
 import {
   closeAllStores,
   getLocalValue,
@@ -12,10 +12,9 @@ import {
   openAppStores,
   putLocalValue,
   scopedKey,
-} from "../storage";
-import { loadRemoteConfig, type RemoteConfigSources } from "./loader";
-import type { ConfigPatch } from "./patch";
-import { remoteConfig } from "./remoteConfig";
+} from "../core/storage";
+import { loadRemoteConfig, type RemoteConfigSources } from "./configLoader";
+import { remoteConfig, type ConfigPatch } from "../core/config";
 
 const text = (onlineVer: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ censor: false, onlineVer, launch_info: {}, ...extra });

@@ -1,5 +1,5 @@
-import { ApiException } from "../../net/apiException";
-import { remoteConfig } from "../config/remoteConfig";
+import { ApiException } from "../../core/errors/apiException";
+import { remoteConfig } from "../../core/config/remoteConfig";
 
 const mocks = vi.hoisted(() => ({
   ensureNetwork: vi.fn<() => Promise<true>>(),
@@ -10,12 +10,15 @@ const mocks = vi.hoisted(() => ({
 }));
 vi.mock("../../net/ensureNetwork", () => ({ ensureNetwork: mocks.ensureNetwork }));
 vi.mock("../../ui/toast", () => ({ showErrorToast: (e: unknown) => mocks.toasts.push(e) }));
-vi.mock("../navigation", () => ({ replaceRoute: mocks.replaceRoute, resetToRoute: mocks.resetToRoute }));
-vi.mock("../theme", () => ({ loadThemeIndex: () => Promise.resolve(), themeModel: {} }));
+vi.mock("../../core/navigation", () => ({
+  replaceRoute: mocks.replaceRoute,
+  resetToRoute: mocks.resetToRoute,
+}));
+vi.mock("../../core/theme", () => ({ loadThemeIndex: () => Promise.resolve(), themeModel: {} }));
 
-const { setNetworkBootstrap, startNetworkBootstrap } = await import("../app/bootstrap");
+const { setNetworkBootstrap, startNetworkBootstrap } = await import("../bootstrap");
 const { runLaunchFlow, RETRY_ATTEMPTS } = await import("./runLaunchFlow");
-const { setLaunchHooks } = await import("./launchHooks");
+const { setLaunchHooks } = await import("../../core/launch/launchHooks");
 
 const page = { setBusy: vi.fn(), setSplashPicture: vi.fn(), isMounted: () => true };
 const config = {} as NonNullable<typeof remoteConfig.config>;
@@ -74,7 +77,9 @@ describe("runLaunchFlow", () => {
         remoteConfig.update({ fresh: true, config });
         return Promise.resolve();
       });
-    mocks.ensureNetwork.mockRejectedValueOnce(new ApiException(1000, "无网络")).mockResolvedValue(true);
+    mocks.ensureNetwork
+      .mockRejectedValueOnce(new ApiException(1000, "无网络"))
+      .mockResolvedValue(true);
     void startNetworkBootstrap();
     const flow = runLaunchFlow("app://home", page);
     await vi.advanceTimersByTimeAsync(4000);

@@ -1,18 +1,16 @@
 import type { ReactNode } from "react";
-import { LoginPage } from "../../account/login/LoginPage";
-import { RegisterPage } from "../../account/register/RegisterPage";
-import { EntryDetailPage, HomePage } from "../../diary";
-import { DraftsPage } from "../../diary/drafts";
-import { DiaryEditorPage } from "../../editor";
-import { trackEvent } from "../analytics";
-import { LanguagePage } from "../i18n/page/LanguagePage";
-import { LaunchPage } from "../launch/LaunchPage";
-import { NetworkErrorPage } from "../launch/NetworkErrorPage";
-import { NoticePage } from "../../ui/pages/NoticePage";
-import { UnknownPage } from "../../ui/pages/UnknownPage";
-import type { RouteArgs, RouteName } from "./routeRules";
-
-export type PageFactory<N extends RouteName> = (args: RouteArgs<N>) => ReactNode;
+import { LoginPage } from "../account/login/LoginPage";
+import { RegisterPage } from "../account/register/RegisterPage";
+import { EntryDetailPage, HomePage } from "../diary";
+import { DraftsPage } from "../diary/drafts";
+import { DiaryEditorPage } from "../editor";
+import { trackEvent } from "../core/analytics";
+import { LanguagePage } from "../pages/language/LanguagePage";
+import { LaunchPage } from "./launch/LaunchPage";
+import { NetworkErrorPage } from "./launch/NetworkErrorPage";
+import { NoticePage } from "../ui/pages/NoticePage";
+import { UnknownPage } from "../ui/pages/UnknownPage";
+import type { RoutePages } from "../core/navigation";
 
 // A route whose page is not in the app yet shows the unknown-route page, without the analytics
 // event: the route itself is known.
@@ -22,7 +20,7 @@ const notYetBuilt = (): ReactNode => <UnknownPage route="" />;
  * The page of every route. A page joins the app by replacing its `notYetBuilt` here with a
  * factory that builds it from its read arguments.
  */
-export const routePages: { readonly [N in RouteName]: PageFactory<N> } = {
+export const routePages: RoutePages = {
   "app://login": () => <LoginPage />,
   "app://register": (args) => <RegisterPage {...args} />,
   "app://bind": notYetBuilt,

@@ -1,9 +1,17 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { generateRoute, Navigator, NavigatorView } from "../../navigation";
-import { currentLocaleTag, followSystem, initLocale, loadTranslations } from "../locale";
-import { assembleMo, UTF8_HEADER } from "../testing/moFixture";
-import { clearTranslations } from "../translationTable";
+import { generateRoute, Navigator, NavigatorView } from "../../core/navigation";
+import {
+  currentLocaleTag,
+  followSystem,
+  initLocale,
+  loadTranslations,
+} from "../../core/i18n/locale";
+import { assembleMo, UTF8_HEADER } from "../../core/i18n/testing/moFixture";
+import { clearTranslations } from "../../core/i18n/translationTable";
+import { installAppPages } from "../../test/appPages";
+
+installAppPages();
 
 const english = assembleMo([
   UTF8_HEADER,

@@ -1,11 +1,11 @@
 import { ensureNetwork } from "../../net/ensureNetwork";
 import { showErrorToast } from "../../ui/toast";
-import { enableAnalyticsDataCollect } from "../analytics";
-import { bootstrapFuture, startNetworkBootstrap } from "../app/bootstrap";
-import { remoteConfig } from "../config/remoteConfig";
-import { replaceRoute } from "../navigation";
-import { loadThemeIndex, themeModel } from "../theme";
-import { launchHooks, type LaunchPageFields } from "./launchHooks";
+import { enableAnalyticsDataCollect } from "../../core/analytics";
+import { bootstrapFuture, startNetworkBootstrap } from "../bootstrap";
+import { remoteConfig } from "../../core/config/remoteConfig";
+import { replaceRoute } from "../../core/navigation";
+import { loadThemeIndex, themeModel } from "../../core/theme";
+import { launchHooks, type LaunchPageFields } from "../../core/launch/launchHooks";
 
 export const RETRY_ATTEMPTS = 10;
 export const RETRY_INTERVAL_MS = 2000;
@@ -25,7 +25,8 @@ export async function runLaunchFlow(target: string, page: LaunchPageFields): Pro
   let retry = true;
   try {
     await bootstrapFuture();
-    if (remoteConfig.fresh === undefined) throw new Error("The remote configuration was not loaded");
+    if (remoteConfig.fresh === undefined)
+      throw new Error("The remote configuration was not loaded");
   } catch (error) {
     showErrorToast(error);
     retry = false;

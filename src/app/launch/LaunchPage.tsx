@@ -1,10 +1,9 @@
 import { useEffect, useMemo, useState } from "react";
-import { translate } from "../i18n";
-import { usePageLifetime } from "../navigation";
-import type { LaunchPageFields } from "./launchHooks";
+import { translate } from "../../core/i18n";
+import { usePageLifetime } from "../../core/navigation";
+import type { LaunchPageFields } from "../../core/launch/launchHooks";
 import { runLaunchFlow } from "./runLaunchFlow";
 import "./launch.css";
-
 
 // Kept in the page's memory cache: the network-error page must show it while offline.
 const offlinePictures = ["assets/images/poor-network.webp"];

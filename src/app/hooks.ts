@@ -1,7 +1,7 @@
 // Process-wide hooks installed at start-up.
-import { trackEvent } from "../analytics";
-import { reportError } from "../errors";
-import { nowSeconds } from "../../utils/dates";
+import { trackEvent } from "../core/analytics";
+import { reportError } from "../core/errors";
+import { nowSeconds } from "../utils/dates";
 
 /** Uncaught errors and rejections are reported and go no further. */
 export function installErrorHandlers(start: () => void): void {
