@@ -12,6 +12,7 @@ step() {
 }
 step npx tsc -b
 step npx eslint .
+step npm run --silent layers
 step env CI_SUMMARY=1 npx vitest run
 step npm run build
 step npm run build:test
