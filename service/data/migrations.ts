@@ -27,8 +27,8 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (env, id)
   ) STRICT;
   CREATE UNIQUE INDEX users_by_username ON users (env, username) WHERE username IS NOT NULL;
-  CREATE INDEX users_by_phone ON users (env, phone) WHERE phone IS NOT NULL;
-  CREATE INDEX users_by_email ON users (env, lower(email)) WHERE email IS NOT NULL;
+  CREATE INDEX users_by_phone ON users (env, phone, id);
+  CREATE INDEX users_by_email ON users (env, lower(email), id);
 
   CREATE TABLE third_accounts (
     env TEXT NOT NULL,
