@@ -87,6 +87,7 @@ function statements(db: Database.Database) {
     nextId: p(
       "UPDATE counters SET next = next + 1 WHERE env = ? AND name = ? RETURNING next - 1 AS id",
     ),
+    peekId: p("SELECT next FROM counters WHERE env = ? AND name = ?"),
     setCounter: p("INSERT OR REPLACE INTO counters (env, name, next) VALUES (?, ?, ?)"),
     userById: p("SELECT * FROM users WHERE env = ? AND id = ?"),
     userByUsername: p("SELECT * FROM users WHERE env = ? AND username = ?"),
@@ -419,9 +420,7 @@ export class EnvironmentStore {
   }
 
   private peekId(name: "user" | "entry"): number {
-    const row = this.db
-      .prepare("SELECT next FROM counters WHERE env = ? AND name = ?")
-      .get(this.key, name) as Row | undefined;
+    const row = this.s.peekId.get(this.key, name) as Row | undefined;
     return (row?.next as number | undefined) ?? 1;
   }
 
