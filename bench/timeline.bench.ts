@@ -181,7 +181,8 @@ async function setUp(): Promise<Fixture> {
   const { createService } = await import("../service/app");
   const port = 24000 + Math.floor(Math.random() * 8000);
   const service = createService({ port, dataDir: null, appDir, testMode: true, log: () => {} });
-  const data = service.context.store.environment("ONLINE");
+  const store = service.context.store.environment("ONLINE");
+  const data = store.snapshot();
   const signs = (["sunrise", "lake", "meadow", "night"] as const).map((name) =>
     service.context.pictures.fixtureSign(name),
   );
@@ -192,6 +193,7 @@ async function setUp(): Promise<Fixture> {
   data.nextIds.entry += ENTRIES;
   const users = data.users.find((u) => u.profile.id === DEMO_USER_ID)!;
   users.pinnedEntryIds = [];
+  store.replace(data);
   const fetch = (request: Request) =>
     new URL(request.url).pathname === BLANK_PATH
       ? new Response(BLANK_PAGE, { headers: { "Content-Type": "text/html; charset=utf-8" } })

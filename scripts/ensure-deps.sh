@@ -1,12 +1,16 @@
 #!/usr/bin/env bash
-# Installs what a fresh machine lacks: Debian's chromium and CJK fonts for the browser tests, and the
-# npm dependencies when node_modules is missing or older than package-lock.json.
+# Installs what a fresh machine lacks: Debian's chromium and CJK fonts for the browser tests, the
+# compiler and tools better-sqlite3 builds with during `npm ci` (python3, make, g++), and the npm
+# dependencies when node_modules is missing or older than package-lock.json.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 need_apt=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need_apt+=(chromium); fi
 if ! dpkg -s fonts-noto-cjk >/dev/null 2>&1; then need_apt+=(fonts-noto-cjk); fi
+for tool in python3 make g++; do
+  if ! command -v "$tool" >/dev/null 2>&1; then need_apt+=("$tool"); fi
+done
 if [ ${#need_apt[@]} -gt 0 ]; then
   echo "ensure-deps: installing ${need_apt[*]}"
   sudo_cmd=()

@@ -6,6 +6,7 @@ import { loadBuildSettings, type BuildSettings } from "../scripts/lib/settings";
 import { CodeOutbox } from "./codes";
 import type { EnvironmentContext, RequestContext, ServiceContext, ServiceEnv } from "./context";
 import { buildSeed, DEMO_PASSWORD, DEMO_USERNAME } from "./data/seed";
+import { EnvironmentMemory } from "./data/memory";
 import { DataStore } from "./data/store";
 import {
   environmentLayouts,
@@ -29,7 +30,7 @@ import { createTestRoutes } from "./testing/routes";
 export interface ServiceOptions {
   /** The web host's port (default 6401); the event endpoint listens on it plus `eventPortOffset`. */
   port?: number;
-  /** Folder of the data file and uploaded pictures; null keeps everything in memory (tests). */
+  /** Folder of the database and uploaded pictures; null keeps everything in memory (tests). */
   dataDir?: string | null;
   /** The built app (default "dist" in the repository). */
   appDir?: string;
@@ -39,8 +40,6 @@ export interface ServiceOptions {
   settings?: BuildSettings;
   /** Route modules of the environments; defaults to `routeModules` (routes/index.ts). */
   routes?: RouteModule[];
-  /** Delay between a data change and its write to the file (default 200 ms). */
-  writeDelayMs?: number;
   log?: (line: string) => void;
 }
 
@@ -54,9 +53,9 @@ export interface Service {
    * published configuration versions.
    */
   reset(): void;
-  /** Resolves when every data change so far is in the data file. */
+  /** Resolves when every data change so far is on the disk (each is, once its call returned). */
   flush(): Promise<void>;
-  /** Flushes and stops the delayed writes. */
+  /** Closes the database. */
   close(): Promise<void>;
 }
 
@@ -71,6 +70,7 @@ function internalError(service: ServiceContext, error: unknown, c: RequestContex
 function createEnvironmentApp(
   service: ServiceContext,
   layout: EnvironmentLayout,
+  memory: EnvironmentMemory,
   routes: RouteModule[],
 ): Hono<ServiceEnv> {
   const app = layout.prefix
@@ -78,8 +78,8 @@ function createEnvironmentApp(
     : new Hono<ServiceEnv>();
   const env: EnvironmentContext = {
     ...layout,
-    data: () => service.store.environment(layout.key),
-    changed: () => service.store.changed(),
+    store: service.store.environment(layout.key),
+    memory,
   };
   app.use("*", async (c, next) => {
     c.set("service", service);
@@ -123,7 +123,7 @@ export function createService(options: ServiceOptions = {}): Service {
     appDir: options.appDir ?? DEFAULT_APP_DIR,
     testMode: options.testMode ?? false,
     layouts,
-    store: new DataStore({ dataDir, seed, writeDelayMs: options.writeDelayMs, log }),
+    store: new DataStore({ dataDir, seed, log }),
     pictures,
     codes: new CodeOutbox(),
     faults: new FaultTable(),
@@ -132,8 +132,10 @@ export function createService(options: ServiceOptions = {}): Service {
     issues: new IssueLog(),
     log,
   };
+  const memories = new Map(layouts.map((layout) => [layout.key, new EnvironmentMemory()]));
   const reset = () => {
     service.store.reset();
+    for (const memory of memories.values()) memory.clear();
     service.codes.clear();
     service.events.clear();
     service.faults.clear();
@@ -144,7 +146,12 @@ export function createService(options: ServiceOptions = {}): Service {
   const environments = new Map(
     layouts.map((layout) => [
       layout,
-      createEnvironmentApp(service, layout, options.routes ?? routeModules),
+      createEnvironmentApp(
+        service,
+        layout,
+        memories.get(layout.key)!,
+        options.routes ?? routeModules,
+      ),
     ]),
   );
   const app = new Hono<ServiceEnv>();

@@ -3,8 +3,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Context, Hono } from "hono";
 import type { BuildSettings } from "../scripts/lib/settings";
 import type { CodeOutbox } from "./codes";
-import type { DataStore } from "./data/store";
-import type { EnvironmentData } from "./data/schema";
+import type { EnvironmentMemory } from "./data/memory";
+import type { DataStore, EnvironmentStore } from "./data/store";
 import type { EnvironmentLayout } from "./environments";
 import type { EventLog } from "./events";
 import type { FaultTable } from "./faults";
@@ -37,9 +37,9 @@ export interface ServiceContext {
 
 /** The environment (ONLINE or TEST01) that serves the current request. */
 export interface EnvironmentContext extends EnvironmentLayout {
-  /** This environment's section of the data; changes need `changed()` to reach the file. */
-  data(): EnvironmentData;
-  changed(): void;
+  /** This environment's records; a change is committed to the disk when its call returns. */
+  store: EnvironmentStore;
+  memory: EnvironmentMemory;
 }
 
 /** Present when the request came through a Node listener (absent under `app.request`). */

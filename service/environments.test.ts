@@ -128,11 +128,14 @@ describe("two environments, kept apart", () => {
     const { context } = newService();
     const online = context.store.environment("ONLINE");
     const test01 = context.store.environment("TEST01");
-    expect(online.entries.map((e) => e.id)).not.toEqual(test01.entries.map((e) => e.id));
-    online.users[0].profile.nickname = "改名";
-    online.entries.length = 0;
-    expect(test01.users[0].profile.nickname).toBe("测试小满");
-    expect(test01.entries.length).toBeGreaterThan(0);
+    expect(online.entries().map((e) => e.id)).not.toEqual(test01.entries().map((e) => e.id));
+    const changed = online.snapshot();
+    changed.users[0].profile.nickname = "改名";
+    changed.entries = [];
+    online.replace(changed);
+    expect(online.users()[0].profile.nickname).toBe("改名");
+    expect(test01.users()[0].profile.nickname).toBe("测试小满");
+    expect(test01.entries().length).toBeGreaterThan(0);
   });
 });
 
@@ -142,7 +145,7 @@ describe("seed data", () => {
   it.each(["ONLINE", "TEST01"] as const)(
     "%s has entries over several years with every kind of content",
     (key) => {
-      const data = context.store.environment(key);
+      const data = context.store.environment(key).snapshot();
       const entries = data.entries;
       const years = new Set(entries.map((e) => new Date(e.create_time * 1000).getUTCFullYear()));
       expect(years.size).toBeGreaterThanOrEqual(3);
@@ -162,7 +165,7 @@ describe("seed data", () => {
 
   it("every picture the seed names is served, under its environment's picture path too", async () => {
     for (const key of ["ONLINE", "TEST01"] as const) {
-      const data = context.store.environment(key);
+      const data = context.store.environment(key).snapshot();
       const signs = new Set<string>([
         data.users[0].profile.head_image_sign!,
         data.users[0].settings.homeImgSign!,

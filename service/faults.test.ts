@@ -197,18 +197,22 @@ describe("codes a user would receive", () => {
 describe("reset", () => {
   it("restores the seed in both environments and forgets sessions and codes", async () => {
     const { app, context } = memoryService({ testMode: true });
-    const seededTitles = context.store.environment("TEST01").entries.map((e) => e.title);
-    context.store.environment("ONLINE").entries.length = 0;
-    context.store.environment("TEST01").entries[0].title = "changed";
-    context.store.environment("ONLINE").sessions["a".repeat(64)] = { userId: 100001, createdAt: 0 };
+    const online = context.store.environment("ONLINE");
+    const test01 = context.store.environment("TEST01");
+    const seededTitles = test01.entries().map((e) => e.title);
+    for (const e of online.entries()) online.deleteEntry(e.owner_user_id, e.id);
+    test01.updateEntry({ ...test01.entries()[0], title: "changed" });
+    online.addSession("a".repeat(64), { userId: 100001, createdAt: 0 });
+    expect(online.entries()).toEqual([]);
+    expect(test01.entries()[0].title).toBe("changed");
     context.codes.record({ env: "ONLINE", target: "x", code: "1", purpose: "login" });
     expect(await replyBody(await app.request("/__test/reset", { method: "POST" }))).toEqual({
       st: "ok",
       res: {},
     });
-    expect(context.store.environment("ONLINE").entries.length).toBeGreaterThan(0);
-    expect(context.store.environment("TEST01").entries.map((e) => e.title)).toEqual(seededTitles);
-    expect(context.store.environment("ONLINE").sessions).toEqual({});
+    expect(online.entries().length).toBeGreaterThan(0);
+    expect(test01.entries().map((e) => e.title)).toEqual(seededTitles);
+    expect(online.sessions()).toEqual({});
     expect(context.codes.last("x")).toBeUndefined();
   });
 });

@@ -1,8 +1,9 @@
 // The service's pictures, addressed by sign as "/pic/<sign>": a few scenes drawn in code at start-up
 // (the seed's entry pictures, avatar and header picture) plus pictures saved under the data folder.
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { writeFileDurably } from "./data/atomic-file";
 import { encodePng } from "./png";
 
 type Rgb = [number, number, number];
@@ -188,9 +189,7 @@ export class PictureLibrary {
     const file = join(this.folder, sign);
     if (!existsSync(file)) {
       mkdirSync(this.folder, { recursive: true });
-      const temporary = `${file}.${process.pid}.tmp`;
-      writeFileSync(temporary, bytes);
-      renameSync(temporary, file);
+      writeFileDurably(file, bytes);
     }
     return sign;
   }

@@ -39,16 +39,15 @@ function cookieHeader(c: RequestContext, value: string, maxAge: number): string 
 
 /** The signed-in user of this environment, or null. Expired sessions are removed on the way. */
 export function currentSession(c: RequestContext): SignedInUser | null {
-  const data = c.var.env.data();
+  const { store } = c.var.env;
   for (const token of sessionTokens(c)) {
-    if (!Object.hasOwn(data.sessions, token)) continue;
-    const session = data.sessions[token];
+    const session = store.session(token);
+    if (!session) continue;
     if (session.createdAt + SESSION_LIFETIME_SECONDS <= nowSeconds()) {
-      delete data.sessions[token];
-      c.var.env.changed();
+      store.removeSession(token);
       continue;
     }
-    const user = data.users.find((u) => u.profile.id === session.userId);
+    const user = store.user(session.userId);
     if (user) return { user, token };
   }
   return null;
@@ -64,18 +63,13 @@ export function requireSession(c: RequestContext): SignedInUser {
 /** Starts a session for the user and sets the cookie on the reply. */
 export function createSession(c: RequestContext, userId: number): string {
   const token = randomBytes(32).toString("hex");
-  c.var.env.data().sessions[token] = { userId, createdAt: nowSeconds() };
-  c.var.env.changed();
+  c.var.env.store.addSession(token, { userId, createdAt: nowSeconds() });
   c.header("Set-Cookie", cookieHeader(c, token, SESSION_LIFETIME_SECONDS), { append: true });
   return token;
 }
 
 /** Ends the sessions the request carries in this environment and clears the cookie. */
 export function endSession(c: RequestContext): void {
-  const data = c.var.env.data();
-  for (const token of sessionTokens(c)) {
-    if (Object.hasOwn(data.sessions, token)) delete data.sessions[token];
-  }
-  c.var.env.changed();
+  for (const token of sessionTokens(c)) c.var.env.store.removeSession(token);
   c.header("Set-Cookie", cookieHeader(c, "", 0), { append: true });
 }

@@ -1,59 +1,43 @@
-// Whole-file replacement that never leaves a half-written file under the real name: the text goes to a
-// temporary file in the same folder, is flushed to the disk, and only then renamed over the old one.
-import { open, rename, unlink } from "node:fs/promises";
-import { readdirSync, unlinkSync } from "node:fs";
-import { basename, dirname, join } from "node:path";
+// Whole-file writes that never leave a half-written file under the real name and are on the disk
+// when the call returns: the bytes go to a temporary file in the same folder, are flushed, and only
+// then renamed into place; the folder is flushed too, so the rename survives a power cut.
+import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeSync } from "node:fs";
+import { dirname } from "node:path";
 
 let counter = 0;
 
-function temporaryName(file: string): string {
-  return `${file}.${process.pid}.${++counter}.tmp`;
-}
-
-function isTemporaryOf(file: string, name: string): boolean {
-  const base = basename(file);
-  return name.startsWith(`${base}.`) && name.endsWith(".tmp");
-}
-
-export async function writeFileAtomic(file: string, text: string): Promise<void> {
-  const temporary = temporaryName(file);
+export function writeFileDurably(file: string, bytes: Uint8Array): void {
+  const temporary = `${file}.${process.pid}.${++counter}.tmp`;
   try {
-    const handle = await open(temporary, "w", 0o600);
+    const fd = openSync(temporary, "w", 0o600);
     try {
-      await handle.writeFile(text, "utf8");
-      await handle.sync();
+      let written = 0;
+      while (written < bytes.length) written += writeSync(fd, bytes, written);
+      fsyncSync(fd);
     } finally {
-      await handle.close();
+      closeSync(fd);
     }
-    await rename(temporary, file);
+    renameSync(temporary, file);
   } catch (error) {
-    await unlink(temporary).catch(() => undefined); // the original error is the one worth reporting
+    try {
+      unlinkSync(temporary);
+    } catch {
+      // the original error is the one worth reporting
+    }
     throw error;
   }
-  await syncFolder(dirname(file));
+  syncFolder(dirname(file));
 }
 
-/** Makes the rename itself durable. Some file systems refuse to sync a folder; that is not an error. */
-async function syncFolder(folder: string): Promise<void> {
-  const handle = await open(folder, "r");
+/** Some file systems refuse to sync a folder; that is not an error. */
+function syncFolder(folder: string): void {
+  const fd = openSync(folder, "r");
   try {
-    await handle.sync();
+    fsyncSync(fd);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code !== "EINVAL" && code !== "ENOTSUP" && code !== "EPERM") throw error;
   } finally {
-    await handle.close();
+    closeSync(fd);
   }
-}
-
-/** Removes temporary files a killed writer left behind. */
-export function removeStaleTemporaries(file: string): string[] {
-  const removed: string[] = [];
-  for (const name of readdirSync(dirname(file))) {
-    if (isTemporaryOf(file, name)) {
-      unlinkSync(join(dirname(file), name));
-      removed.push(name);
-    }
-  }
-  return removed;
 }

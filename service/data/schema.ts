@@ -1,6 +1,7 @@
-// The shape of the service's data file. Each environment owns one section, so ONLINE and TEST01 never
-// share users, sessions or entries. Later endpoints add their own keys to `EnvironmentData` and to the
-// seed; a data file written before a key existed gets that key from the seed when it is loaded.
+// The service's records as the handlers see them, and `ServiceData`, the shape of a whole data set:
+// what the seed builds, what the store writes row by row, and the format of the JSON data file that
+// earlier versions kept (imported once). Each environment owns one section, so ONLINE and TEST01
+// never share users, sessions or entries. Sign-in failures and captchas live only in memory.
 import type { EnvironmentKey } from "../environments";
 
 export const DATA_FORMAT = 1;
@@ -102,14 +103,8 @@ export interface EnvironmentData {
   sessions: Record<string, SessionRecord>;
   entries: DiaryEntryRecord[];
   nextIds: { user: number; entry: number };
-  // The account sections are optional so data built before them still type-checks; the loader
-  // fills them from the seed.
   /** Sent verification codes by purpose and address ("register|+86-13800138000"). */
   verifications?: Record<string, VerificationRecord>;
-  /** Failed sign-ins by account name as typed (lower case). */
-  loginGuards?: Record<string, LoginGuardRecord>;
-  /** Picture captchas by key. */
-  captchas?: Record<string, CaptchaRecord>;
 }
 
 export interface ServiceData {

@@ -461,8 +461,6 @@ function environmentSeed(key: EnvironmentKey, inputs: SeedInputs): EnvironmentDa
       entry: Math.max(...entries.map((e) => e.id)) + 1,
     },
     verifications: {},
-    loginGuards: {},
-    captchas: {},
   };
 }
 

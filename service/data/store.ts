@@ -1,151 +1,597 @@
-// The service's data: held in memory, kept in one JSON file. Changes are written a moment later in one
-// go (`changed` debounces), always atomically, so a crash or kill at any instant leaves either the old
-// or the new file, never a torn one. A file that cannot be read is moved aside and the seed is used.
+// The service's data in one SQLite database: a table per kind of record, both environments side by
+// side (an "env" column). Every change is its own transaction, or one `transaction()` for changes that
+// go together, and returns only once committed; with a WAL journal and synchronous=FULL a committed
+// change is on the disk, so a reply sent after it never acknowledges a write a kill could lose.
+// The seed, a test-mode reset and the import of an old data file all go through `replaceAll`, which
+// writes with the same statements the handlers use.
 import { existsSync, mkdirSync, readFileSync, renameSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { environmentKeys, type EnvironmentKey } from "../environments";
-import { removeStaleTemporaries, writeFileAtomic } from "./atomic-file";
-import { DATA_FORMAT, type EnvironmentData, type ServiceData } from "./schema";
+import { migrations, SCHEMA_VERSION } from "./migrations";
+import type {
+  DiaryEntryRecord,
+  EnvironmentData,
+  ServiceData,
+  SessionRecord,
+  ThirdAccountRecord,
+  UserProfileRecord,
+  UserRecord,
+  UserSettingsRecord,
+  VerificationRecord,
+} from "./schema";
+import { DATA_FORMAT } from "./schema";
 
-export const DATA_FILE_NAME = "service.json";
+export const DATABASE_FILE_NAME = "service.db";
+/** The JSON data file of earlier versions, imported once into a new database. */
+export const OLD_DATA_FILE_NAME = "service.json";
 
 export interface DataStoreOptions {
-  /** Folder of the data file; null keeps the data in memory only. */
+  /** Folder of the database; null keeps the data in memory only. */
   dataDir: string | null;
   seed: () => ServiceData;
-  /** Delay between a change and its write, in ms. */
-  writeDelayMs?: number;
   log?: (line: string) => void;
 }
+
+type Row = Record<string, unknown>;
+
+const ENTRY_COLUMNS =
+  "id, owner_user_id, title, content_text_data, image_signs, cover_image_sign, tags, location, " +
+  "is_open, encrypted, modify_time, create_time";
+/** The lists leave out the content: a timeline shows cards, not bodies. */
+const SIMPLE_ENTRY_COLUMNS = ENTRY_COLUMNS.replace(
+  "content_text_data",
+  "NULL AS content_text_data",
+);
+
+/** The fields of an entry a handler sets; the store adds id, owner and times. */
+export type EntryFields = Omit<DiaryEntryRecord, "id" | "owner_user_id">;
+
+export type NewUser = Omit<UserRecord, "profile"> & { profile: Omit<UserProfileRecord, "id"> };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Checks the file's outline; anything else means the file is not ours or is damaged. */
-function readDataFile(text: string, seed: ServiceData): ServiceData {
+function profileOf(row: Row): UserProfileRecord {
+  return {
+    id: row.id as number,
+    username: row.username as string | null,
+    nickname: row.nickname as string | null,
+    birth: row.birth as number | null,
+    phone: row.phone as string | null,
+    email: row.email as string | null,
+    sex: row.sex as string | null,
+    head_image_sign: row.head_image_sign as string | null,
+    role: row.role as string,
+    property: row.property as number,
+    create_device: row.create_device as string | null,
+    create_city: row.create_city as string | null,
+    create_time: row.create_time as number,
+  };
+}
+
+function settingsOf(row: Row): UserSettingsRecord {
+  return {
+    authGesture: row.auth_gesture as string,
+    authKey: row.auth_key as string,
+    slogan: row.slogan as string | null,
+    homeImgSign: row.home_img_sign as string | null,
+    subjectTags: row.subject_tags as string | null,
+  };
+}
+
+function statements(db: Database.Database) {
+  const p = (sql: string) => db.prepare(sql);
+  return {
+    nextId: p(
+      "UPDATE counters SET next = next + 1 WHERE env = ? AND name = ? RETURNING next - 1 AS id",
+    ),
+    peekId: p("SELECT next FROM counters WHERE env = ? AND name = ?"),
+    setCounter: p("INSERT OR REPLACE INTO counters (env, name, next) VALUES (?, ?, ?)"),
+    userById: p("SELECT * FROM users WHERE env = ? AND id = ?"),
+    userByUsername: p("SELECT * FROM users WHERE env = ? AND username = ?"),
+    userByPhone: p("SELECT * FROM users WHERE env = ? AND phone = ? ORDER BY id LIMIT 1"),
+    userByEmail: p(
+      "SELECT * FROM users WHERE env = ? AND lower(email) = lower(?) AND email IS NOT NULL ORDER BY id LIMIT 1",
+    ),
+    allUsers: p("SELECT * FROM users WHERE env = ? ORDER BY id"),
+    insertUser: p(
+      `INSERT INTO users (env, id, username, nickname, birth, phone, email, sex, head_image_sign,
+         role, property, create_device, create_city, create_time, auth_gesture, auth_key, slogan,
+         home_img_sign, subject_tags, password_hash, last_sign_in_date)
+       VALUES (@env, @id, @username, @nickname, @birth, @phone, @email, @sex, @head_image_sign,
+         @role, @property, @create_device, @create_city, @create_time, @authGesture, @authKey,
+         @slogan, @homeImgSign, @subjectTags, @passwordHash, @lastSignInDate)`,
+    ),
+    setPasswordHash: p("UPDATE users SET password_hash = ? WHERE env = ? AND id = ?"),
+    thirdAccounts: p(
+      "SELECT third_type, third_key, nickname FROM third_accounts WHERE env = ? AND user_id = ? ORDER BY rowid",
+    ),
+    thirdHolder: p(
+      "SELECT user_id FROM third_accounts WHERE env = ? AND third_type = ? AND third_key = ?",
+    ),
+    putThirdAccount: p(
+      `INSERT OR REPLACE INTO third_accounts (env, user_id, third_type, third_key, nickname)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    pinnedIds: p("SELECT entry_id FROM pins WHERE env = ? AND user_id = ? ORDER BY position"),
+    insertPin: p("INSERT INTO pins (env, user_id, entry_id, position) VALUES (?, ?, ?, ?)"),
+    deletePins: p("DELETE FROM pins WHERE env = ? AND entry_id = ?"),
+    pinnedEntries: p(
+      `SELECT ${SIMPLE_ENTRY_COLUMNS.split(", ")
+        .map((c) => (c.startsWith("NULL") ? c : `e.${c}`))
+        .join(", ")}
+       FROM pins p JOIN entries e ON e.env = p.env AND e.id = p.entry_id AND e.owner_user_id = p.user_id
+       WHERE p.env = ? AND p.user_id = ? ORDER BY p.position`,
+    ),
+    session: p("SELECT user_id, created_at FROM sessions WHERE env = ? AND token = ?"),
+    insertSession: p(
+      "INSERT OR REPLACE INTO sessions (env, token, user_id, created_at) VALUES (?, ?, ?, ?)",
+    ),
+    deleteSession: p("DELETE FROM sessions WHERE env = ? AND token = ?"),
+    deleteOtherSessions: p("DELETE FROM sessions WHERE env = ? AND user_id = ? AND token <> ?"),
+    trimSessions: p(
+      `DELETE FROM sessions WHERE env = @env AND user_id = @userId AND token IN (
+         SELECT token FROM sessions WHERE env = @env AND user_id = @userId
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET @keep)`,
+    ),
+    allSessions: p("SELECT token, user_id, created_at FROM sessions WHERE env = ?"),
+    entry: p(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE env = ? AND owner_user_id = ? AND id = ?`),
+    firstPage: p(
+      `SELECT ${SIMPLE_ENTRY_COLUMNS} FROM entries WHERE env = ? AND owner_user_id = ?
+       ORDER BY create_time DESC, id DESC LIMIT ?`,
+    ),
+    pageAfter: p(
+      `SELECT ${SIMPLE_ENTRY_COLUMNS} FROM entries WHERE env = ? AND owner_user_id = ?
+         AND (create_time, id) < (?, ?)
+       ORDER BY create_time DESC, id DESC LIMIT ?`,
+    ),
+    allEntries: p(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE env = ? ORDER BY id`),
+    insertEntry: p(
+      `INSERT INTO entries (env, ${ENTRY_COLUMNS}) VALUES (@env, @id, @owner_user_id, @title,
+         @content_text_data, @image_signs, @cover_image_sign, @tags, @location, @is_open, @encrypted,
+         @modify_time, @create_time)`,
+    ),
+    updateEntry: p(
+      `UPDATE entries SET title = @title, content_text_data = @content_text_data,
+         image_signs = @image_signs, cover_image_sign = @cover_image_sign, tags = @tags,
+         location = @location, is_open = @is_open, encrypted = @encrypted,
+         modify_time = @modify_time, create_time = @create_time
+       WHERE env = @env AND owner_user_id = @owner_user_id AND id = @id`,
+    ),
+    deleteEntry: p("DELETE FROM entries WHERE env = ? AND owner_user_id = ? AND id = ?"),
+    verification: p(
+      "SELECT code_hash, sent_at, tries FROM verifications WHERE env = ? AND key = ?",
+    ),
+    putVerification: p(
+      "INSERT OR REPLACE INTO verifications (env, key, code_hash, sent_at, tries) VALUES (?, ?, ?, ?, ?)",
+    ),
+    deleteVerification: p("DELETE FROM verifications WHERE env = ? AND key = ?"),
+    expireVerifications: p("DELETE FROM verifications WHERE env = ? AND sent_at <= ?"),
+    trimVerifications: p(
+      `DELETE FROM verifications WHERE rowid IN (
+         SELECT rowid FROM verifications WHERE env = ?
+         ORDER BY sent_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ),
+    allVerifications: p("SELECT key, code_hash, sent_at, tries FROM verifications WHERE env = ?"),
+  };
+}
+
+type Statements = ReturnType<typeof statements>;
+
+/** One environment's records. Every method commits before it returns. */
+export class EnvironmentStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly s: Statements,
+    readonly key: EnvironmentKey,
+  ) {}
+
+  /** Runs `work` as one transaction: all of its changes are kept, or none. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  // users
+
+  private userOf(row: Row | undefined): UserRecord | undefined {
+    if (!row) return undefined;
+    const id = row.id as number;
+    return {
+      profile: profileOf(row),
+      settings: settingsOf(row),
+      passwordHash: row.password_hash as string,
+      pinnedEntryIds: (this.s.pinnedIds.all(this.key, id) as Row[]).map(
+        (r) => r.entry_id as number,
+      ),
+      thirdAccounts: this.s.thirdAccounts.all(this.key, id) as ThirdAccountRecord[],
+      lastSignInDate: row.last_sign_in_date as string | null,
+    };
+  }
+
+  user(id: number): UserRecord | undefined {
+    return this.userOf(this.s.userById.get(this.key, id) as Row | undefined);
+  }
+
+  userByUsername(username: string): UserRecord | undefined {
+    return this.userOf(this.s.userByUsername.get(this.key, username) as Row | undefined);
+  }
+
+  userByPhone(phone: string): UserRecord | undefined {
+    return this.userOf(this.s.userByPhone.get(this.key, phone) as Row | undefined);
+  }
+
+  /** E-mail addresses compare without regard to case. */
+  userByEmail(email: string): UserRecord | undefined {
+    return this.userOf(this.s.userByEmail.get(this.key, email) as Row | undefined);
+  }
+
+  users(): UserRecord[] {
+    return (this.s.allUsers.all(this.key) as Row[]).map((row) => this.userOf(row)!);
+  }
+
+  /** Adds a user under the next free id and returns it. */
+  addUser(user: NewUser): UserRecord {
+    return this.transaction(() => {
+      const id = this.nextId("user");
+      this.putUser({ ...user, profile: { ...user.profile, id } });
+      return this.user(id)!;
+    });
+  }
+
+  /** Writes a user with its id, pins and external accounts (the seed and imports). */
+  putUser(user: UserRecord): void {
+    const { profile, settings } = user;
+    this.s.insertUser.run({
+      env: this.key,
+      ...profile,
+      ...settings,
+      passwordHash: user.passwordHash,
+      lastSignInDate: user.lastSignInDate ?? null,
+    });
+    user.pinnedEntryIds.forEach((entryId, position) =>
+      this.s.insertPin.run(this.key, profile.id, entryId, position),
+    );
+    for (const third of user.thirdAccounts ?? []) {
+      this.putThirdAccount(profile.id, third);
+    }
+  }
+
+  setPasswordHash(userId: number, hash: string): void {
+    this.s.setPasswordHash.run(hash, this.key, userId);
+  }
+
+  /** The user holding an external account, if any. */
+  thirdAccountHolder(thirdType: string, thirdKey: string): number | undefined {
+    const row = this.s.thirdHolder.get(this.key, thirdType, thirdKey) as Row | undefined;
+    return row ? (row.user_id as number) : undefined;
+  }
+
+  /** Binds an external account, replacing the user's earlier one of the same type. */
+  putThirdAccount(userId: number, third: ThirdAccountRecord): void {
+    this.s.putThirdAccount.run(this.key, userId, third.third_type, third.third_key, third.nickname);
+  }
+
+  // sessions
+
+  session(token: string): SessionRecord | undefined {
+    const row = this.s.session.get(this.key, token) as Row | undefined;
+    return row ? { userId: row.user_id as number, createdAt: row.created_at as number } : undefined;
+  }
+
+  /** Adds a session; beyond `keepPerUser` sessions of the user, the oldest are ended. */
+  addSession(token: string, session: SessionRecord, keepPerUser = Infinity): void {
+    this.transaction(() => {
+      this.s.insertSession.run(this.key, token, session.userId, session.createdAt);
+      if (Number.isFinite(keepPerUser)) {
+        this.s.trimSessions.run({ env: this.key, userId: session.userId, keep: keepPerUser });
+      }
+    });
+  }
+
+  removeSession(token: string): void {
+    this.s.deleteSession.run(this.key, token);
+  }
+
+  /** Ends every session of the user except `keep` (none when null). */
+  removeOtherSessions(userId: number, keep: string | null): void {
+    this.s.deleteOtherSessions.run(this.key, userId, keep ?? "");
+  }
+
+  sessions(): Record<string, SessionRecord> {
+    const sessions: Record<string, SessionRecord> = Object.create(null) as Record<
+      string,
+      SessionRecord
+    >;
+    for (const row of this.s.allSessions.all(this.key) as Row[]) {
+      sessions[row.token as string] = {
+        userId: row.user_id as number,
+        createdAt: row.created_at as number,
+      };
+    }
+    return sessions;
+  }
+
+  // entries
+
+  entry(ownerId: number, id: number): DiaryEntryRecord | undefined {
+    return this.s.entry.get(this.key, ownerId, id) as DiaryEntryRecord | undefined;
+  }
+
+  /** One page of the owner's timeline without contents: newest first, after the given entry. */
+  entryPage(
+    ownerId: number,
+    after: { createTime: number; id: number } | null,
+    limit: number,
+  ): DiaryEntryRecord[] {
+    return (
+      after
+        ? this.s.pageAfter.all(this.key, ownerId, after.createTime, after.id, limit)
+        : this.s.firstPage.all(this.key, ownerId, limit)
+    ) as DiaryEntryRecord[];
+  }
+
+  /** The user's pinned entries without contents, most recent pin first. */
+  pinnedEntries(userId: number): DiaryEntryRecord[] {
+    return this.s.pinnedEntries.all(this.key, userId) as DiaryEntryRecord[];
+  }
+
+  entries(): DiaryEntryRecord[] {
+    return this.s.allEntries.all(this.key) as DiaryEntryRecord[];
+  }
+
+  /** Adds an entry under the next free id and returns the id. */
+  addEntry(ownerId: number, fields: EntryFields): number {
+    return this.transaction(() => {
+      const id = this.nextId("entry");
+      this.putEntry({ ...fields, id, owner_user_id: ownerId });
+      return id;
+    });
+  }
+
+  /** Writes an entry with its id (the seed and imports). */
+  putEntry(entry: DiaryEntryRecord): void {
+    this.s.insertEntry.run({ env: this.key, ...entry });
+  }
+
+  /** Changes one of the owner's entries; false when the owner has no such entry. */
+  updateEntry(entry: DiaryEntryRecord): boolean {
+    return this.s.updateEntry.run({ env: this.key, ...entry }).changes > 0;
+  }
+
+  /** Deletes one of the owner's entries and its pins; false when the owner has no such entry. */
+  deleteEntry(ownerId: number, id: number): boolean {
+    return this.transaction(() => {
+      if (this.s.deleteEntry.run(this.key, ownerId, id).changes === 0) return false;
+      this.s.deletePins.run(this.key, id);
+      return true;
+    });
+  }
+
+  // verification codes
+
+  verification(key: string): VerificationRecord | undefined {
+    const row = this.s.verification.get(this.key, key) as Row | undefined;
+    return row
+      ? {
+          codeHash: row.code_hash as string,
+          sentAt: row.sent_at as number,
+          tries: row.tries as number,
+        }
+      : undefined;
+  }
+
+  putVerification(key: string, record: VerificationRecord): void {
+    this.s.putVerification.run(this.key, key, record.codeHash, record.sentAt, record.tries);
+  }
+
+  removeVerification(key: string): void {
+    this.s.deleteVerification.run(this.key, key);
+  }
+
+  /** Forgets codes sent at or before `sentBefore` and all but the newest `keep` of the rest. */
+  trimVerifications(sentBefore: number, keep: number): void {
+    this.transaction(() => {
+      this.s.expireVerifications.run(this.key, sentBefore);
+      this.s.trimVerifications.run(this.key, keep);
+    });
+  }
+
+  /** This environment's whole data set. */
+  snapshot(): EnvironmentData {
+    const verifications: Record<string, VerificationRecord> = {};
+    for (const row of this.s.allVerifications.all(this.key) as Row[]) {
+      verifications[row.key as string] = this.verification(row.key as string)!;
+    }
+    return {
+      users: this.users(),
+      sessions: { ...this.sessions() },
+      entries: this.entries(),
+      nextIds: { user: this.peekId("user"), entry: this.peekId("entry") },
+      verifications,
+    };
+  }
+
+  private nextId(name: "user" | "entry"): number {
+    const row = this.s.nextId.get(this.key, name) as Row | undefined;
+    if (!row) throw new Error(`service: the ${name} counter of ${this.key} is missing`);
+    return row.id as number;
+  }
+
+  private peekId(name: "user" | "entry"): number {
+    const row = this.s.peekId.get(this.key, name) as Row | undefined;
+    return (row?.next as number | undefined) ?? 1;
+  }
+
+  /** Replaces this environment's records with a data set, in one transaction. */
+  replace(data: EnvironmentData): void {
+    this.transaction(() => {
+      for (const table of TABLES)
+        this.db.prepare(`DELETE FROM ${table} WHERE env = ?`).run(this.key);
+      for (const user of data.users) this.putUser(user);
+      for (const entry of data.entries) this.putEntry(entry);
+      for (const [token, session] of Object.entries(data.sessions)) {
+        this.s.insertSession.run(this.key, token, session.userId, session.createdAt);
+      }
+      for (const [key, record] of Object.entries(data.verifications ?? {})) {
+        this.putVerification(key, record);
+      }
+      this.s.setCounter.run(this.key, "user", data.nextIds.user);
+      this.s.setCounter.run(this.key, "entry", data.nextIds.entry);
+    });
+  }
+}
+
+const TABLES = [
+  "users",
+  "third_accounts",
+  "sessions",
+  "entries",
+  "pins",
+  "verifications",
+  "counters",
+];
+
+/** Checks the outline of an old JSON data file and fills what its earliest versions lacked. */
+function readOldDataFile(text: string): ServiceData {
   const parsed: unknown = JSON.parse(text);
   if (!isObject(parsed) || parsed.format !== DATA_FORMAT || !isObject(parsed.environments)) {
     throw new Error(`not a data file of format ${DATA_FORMAT}`);
   }
-  const environments = parsed.environments;
   for (const key of environmentKeys) {
-    const section = environments[key];
-    if (!isObject(section)) throw new Error(`the section of ${key} is missing`);
-    // Sections added to the schema after the file was written start from the seed.
-    for (const [name, value] of Object.entries(seed.environments[key])) {
-      if (!(name in section)) section[name] = value;
+    const section = parsed.environments[key];
+    if (!isObject(section) || !Array.isArray(section.users) || !Array.isArray(section.entries)) {
+      throw new Error(`the section of ${key} is missing`);
     }
+    section.sessions ??= {};
+    section.nextIds ??= {
+      user: Math.max(0, ...section.users.map((u: UserRecord) => u.profile.id)) + 1,
+      entry: Math.max(0, ...section.entries.map((e: DiaryEntryRecord) => e.id)) + 1,
+    };
   }
   return parsed as unknown as ServiceData;
 }
 
 export class DataStore {
   readonly file: string | null;
-  private current: ServiceData;
+  private readonly db: Database.Database;
   private readonly seed: () => ServiceData;
-  private readonly writeDelayMs: number;
   private readonly log: (line: string) => void;
-  private dirty = false;
-  private timer: NodeJS.Timeout | undefined;
-  private writing: Promise<void> | null = null;
-  private closed = false;
+  private readonly environments: Map<EnvironmentKey, EnvironmentStore>;
 
   constructor(options: DataStoreOptions) {
     this.seed = options.seed;
-    this.writeDelayMs = options.writeDelayMs ?? 200;
     this.log = options.log ?? ((line) => console.log(line));
-    this.file = options.dataDir === null ? null : join(options.dataDir, DATA_FILE_NAME);
-    const { data, unsaved } = this.load();
-    this.current = data;
-    if (unsaved) this.changed();
+    this.file = options.dataDir === null ? null : join(options.dataDir, DATABASE_FILE_NAME);
+    if (options.dataDir !== null) mkdirSync(options.dataDir, { recursive: true });
+    this.db = this.open();
+    const s = statements(this.db);
+    this.environments = new Map(
+      environmentKeys.map((key) => [key, new EnvironmentStore(this.db, s, key)]),
+    );
+    const filled = this.db.prepare("SELECT count(*) AS n FROM counters").get() as { n: number };
+    if (filled.n === 0) this.fill(options.dataDir);
   }
 
-  get data(): ServiceData {
-    return this.current;
-  }
-
-  environment(key: EnvironmentKey): EnvironmentData {
-    return this.current.environments[key];
-  }
-
-  /** Call after changing the data; the file is rewritten after a short delay. */
-  changed(): void {
-    this.dirty = true;
-    if (!this.file || this.closed || this.timer) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.writeNow().catch((error: unknown) =>
-        this.log(String(error instanceof Error ? error.message : error)),
-      );
-    }, this.writeDelayMs);
+  environment(key: EnvironmentKey): EnvironmentStore {
+    return this.environments.get(key)!;
   }
 
   /** Replaces all data with a fresh seed. */
   reset(): void {
-    this.current = this.seed();
-    this.changed();
+    this.replaceAll(this.seed());
   }
 
-  /** Resolves once every change made before the call is in the file. */
-  async flush(): Promise<void> {
-    if (!this.file) return;
-    this.cancelTimer();
-    if (this.writing) await this.writing.catch(() => undefined); // its failure was reported already
-    if (this.dirty) await this.writeNow();
+  /** Replaces all data of both environments, in one transaction. */
+  replaceAll(data: ServiceData): void {
+    this.db.transaction(() => {
+      for (const key of environmentKeys) this.environment(key).replace(data.environments[key]);
+    })();
   }
 
-  async close(): Promise<void> {
-    await this.flush();
-    this.closed = true;
-    this.cancelTimer();
+  /** Every change is committed when its call returns; kept for callers that wait for the disk. */
+  flush(): Promise<void> {
+    return Promise.resolve();
   }
 
-  private cancelTimer(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
+  close(): Promise<void> {
+    if (this.db.open) this.db.close();
+    return Promise.resolve();
   }
 
-  private writeNow(): Promise<void> {
-    const file = this.file!;
-    const text = JSON.stringify(this.current, null, 1);
-    this.dirty = false;
-    const previous = this.writing ?? Promise.resolve();
-    const run: Promise<void> = previous
-      .catch(() => undefined)
-      .then(() => writeFileAtomic(file, text))
-      .catch((error: unknown) => {
-        this.dirty = true; // keep the change for the next write
-        throw new Error(`service: could not write the data file ${file}: ${String(error)}`, {
-          cause: error,
-        });
-      })
-      .finally(() => {
-        if (this.writing === run) this.writing = null;
-      });
-    this.writing = run;
-    return run;
-  }
-
-  /** The data to start from, and whether it still has to be written (a seed, not the file). */
-  private load(): { data: ServiceData; unsaved: boolean } {
-    if (!this.file) return { data: this.seed(), unsaved: false };
-    mkdirSync(dirname(this.file), { recursive: true });
-    for (const name of removeStaleTemporaries(this.file)) {
-      this.log(`service: removed the unfinished write ${name}`);
-    }
-    const seed = this.seed();
-    if (!existsSync(this.file)) return { data: seed, unsaved: true };
+  /** Opens (or creates) the database and brings its schema up to date. */
+  private open(): Database.Database {
+    if (!this.file) return this.prepare(new Database(":memory:"));
     try {
-      return { data: readDataFile(readFileSync(this.file, "utf8"), seed), unsaved: false };
+      return this.prepare(new Database(this.file));
     } catch (error) {
+      if (!existsSync(this.file) || !isDatabaseDamage(error)) throw error;
       const aside = `${this.file}.corrupt-${new Date().toISOString().replace(/[:.]/g, "-")}`;
-      renameSync(this.file, aside);
+      for (const suffix of ["", "-wal", "-shm"]) {
+        if (existsSync(this.file + suffix)) renameSync(this.file + suffix, aside + suffix);
+      }
       this.log(
-        `service: the data file ${this.file} cannot be read (${error instanceof Error ? error.message : String(error)}); ` +
+        `service: the database ${this.file} cannot be read (${(error as Error).message}); ` +
           `moved it to ${aside} and started from the seed data`,
       );
-      return { data: seed, unsaved: true };
+      return this.prepare(new Database(this.file));
     }
   }
+
+  private prepare(db: Database.Database): Database.Database {
+    try {
+      db.pragma("journal_mode = WAL");
+      db.pragma("synchronous = FULL");
+      db.pragma("busy_timeout = 5000");
+      const check = db.pragma("quick_check", { simple: true });
+      if (check !== "ok") throw new DatabaseDamage(`quick_check: ${String(check)}`);
+      const version = db.pragma("user_version", { simple: true }) as number;
+      if (version > SCHEMA_VERSION) {
+        throw new Error(
+          `service: the database has schema version ${version}, newer than this service's ${SCHEMA_VERSION}`,
+        );
+      }
+      db.transaction(() => {
+        for (let step = version; step < SCHEMA_VERSION; step++) {
+          db.exec(migrations[step]);
+          db.pragma(`user_version = ${step + 1}`);
+        }
+      })();
+      return db;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  /**
+   * Fills a new database: with the records of an old JSON data file when the folder has one (renamed
+   * to "service.json.imported" once they are in), otherwise with the seed.
+   */
+  private fill(dataDir: string | null): void {
+    const file = dataDir === null ? null : join(dataDir, OLD_DATA_FILE_NAME);
+    if (file && existsSync(file)) {
+      try {
+        this.replaceAll(readOldDataFile(readFileSync(file, "utf8")));
+        renameSync(file, `${file}.imported`);
+        this.log(`service: imported the data file ${file} (kept as ${file}.imported)`);
+        return;
+      } catch (error) {
+        this.log(
+          `service: the data file ${file} cannot be imported (${(error as Error).message}); ` +
+            `left it in place and started from the seed data`,
+        );
+      }
+    }
+    this.replaceAll(this.seed());
+  }
+}
+
+class DatabaseDamage extends Error {}
+
+function isDatabaseDamage(error: unknown): boolean {
+  if (error instanceof DatabaseDamage) return true;
+  const code = (error as { code?: unknown }).code;
+  return code === "SQLITE_NOTADB" || code === "SQLITE_CORRUPT";
 }

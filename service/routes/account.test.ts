@@ -107,7 +107,8 @@ describe("registration and sign-in by password", () => {
     const account = await registerByPhone(service, freshPhone(), "plain-pass");
     const user = service.context.store
       .environment("ONLINE")
-      .users.find((u) => u.profile.username === account.username)!;
+      .users()
+      .find((u) => u.profile.username === account.username)!;
     expect(JSON.stringify(user)).not.toContain("plain-pass");
     expect(user.passwordHash).toMatch(/^scrypt\$/);
   });

@@ -18,10 +18,7 @@ import {
   requirePassword,
   requirePhone,
   requireUsername,
-  userByEmail,
-  userByPhone,
   userBySignInName,
-  userByUsername,
 } from "./accountRules";
 import { issueCaptcha, solveCaptcha } from "./captcha";
 import { consumeCode } from "./codes";
@@ -62,8 +59,7 @@ function signIn(
   captcha: string | undefined,
   check: () => UserRecord,
 ): Response {
-  const data = c.var.env.data();
-  const { loginGuards } = accountTables(data);
+  const { loginGuards } = accountTables(c.var.env);
   const guardKey = name.toLowerCase();
   const now = nowSeconds();
   let guard = Object.hasOwn(loginGuards, guardKey) ? loginGuards[guardKey] : undefined;
@@ -74,7 +70,6 @@ function signIn(
   const demandCaptcha = (errinfo: string): never => {
     const key = issueCaptcha(c);
     if (guard) guard.captchaKey = key;
-    c.var.env.changed();
     throw new SignInRefused(AccountError.needCaptcha, errinfo, key);
   };
   try {
@@ -93,14 +88,10 @@ function signIn(
       guard ??= loginGuards[guardKey] = { failures: 0, lastFailureAt: now, captchaKey: null };
       guard.failures += 1;
       guard.lastFailureAt = now;
-      c.var.env.changed();
       if (guard.failures >= FAILURES_BEFORE_CAPTCHA) demandCaptcha(error.errinfo);
       throw error;
     }
-    if (guard) {
-      delete loginGuards[guardKey];
-      c.var.env.changed();
-    }
+    if (guard) delete loginGuards[guardKey];
     createSession(c, user.profile.id);
     return ok(c, { user_id: user.profile.id });
   } catch (error) {
@@ -131,17 +122,15 @@ interface NewAccount {
 function newAccountFields(c: RequestContext, params: Params): NewAccount {
   const username = requireUsername(textParam(params, "username"));
   const password = requirePassword(textParam(params, "password"));
-  if (userByUsername(c.var.env.data(), username)) {
+  if (c.var.env.store.userByUsername(username)) {
     throw new ApiError(AccountError.taken, "用户名已存在");
   }
   return { username, password };
 }
 
 function addUser(c: RequestContext, account: NewAccount): UserRecord {
-  const data = c.var.env.data();
-  const user: UserRecord = {
+  return c.var.env.store.addUser({
     profile: {
-      id: data.nextIds.user++,
       username: account.username,
       // A new account is named after its user name until the newbie guide changes it.
       nickname: account.username,
@@ -161,10 +150,7 @@ function addUser(c: RequestContext, account: NewAccount): UserRecord {
     pinnedEntryIds: [],
     thirdAccounts: [],
     lastSignInDate: null,
-  };
-  data.users.push(user);
-  c.var.env.changed();
-  return user;
+  });
 }
 
 export function registerAccountRoutes(api: ServiceApp): void {
@@ -174,7 +160,7 @@ export function registerAccountRoutes(api: ServiceApp): void {
     const password = textParam(params, "password") ?? "";
     if (name === "") throw badRequest('"username" is required');
     return signIn(c, name, textParam(params, "captcha"), () => {
-      const user = userBySignInName(c.var.env.data(), name);
+      const user = userBySignInName(c.var.env.store, name);
       if (!passwordMatches(user, password)) {
         throw new ApiError(AccountError.wrongCredentials, WRONG_CREDENTIALS);
       }
@@ -186,7 +172,7 @@ export function registerAccountRoutes(api: ServiceApp): void {
     const params = await readParams(c);
     const phone = requirePhone(textParam(params, "phone"));
     return signIn(c, phone, textParam(params, "captcha"), () => {
-      const user = userByPhone(c.var.env.data(), phone);
+      const user = c.var.env.store.userByPhone(phone);
       if (!user) throw new ApiError(AccountError.unknownAccount, "该手机号未注册");
       consumeCode(c, "phone", phone, "login", textParam(params, "vcode"));
       return user;
@@ -209,16 +195,16 @@ export function registerAccountRoutes(api: ServiceApp): void {
 
   api.post("/api/user/register/", async (c) => {
     const params = await readParams(c);
-    const data = c.var.env.data();
+    const { store } = c.var.env;
     const account = newAccountFields(c, params);
     if (textParam(params, "email") !== undefined) {
       const email = requireEmail(textParam(params, "email"));
-      if (userByEmail(data, email)) throw new ApiError(AccountError.taken, "该邮箱已注册");
+      if (store.userByEmail(email)) throw new ApiError(AccountError.taken, "该邮箱已注册");
       consumeCode(c, "email", email, "register", textParam(params, "email_vcode"));
       account.email = email;
     } else {
       const phone = requirePhone(textParam(params, "phone"));
-      if (userByPhone(data, phone)) throw new ApiError(AccountError.taken, "该手机号已注册");
+      if (store.userByPhone(phone)) throw new ApiError(AccountError.taken, "该手机号已注册");
       consumeCode(c, "phone", phone, "register", textParam(params, "phone_vcode"));
       account.phone = phone;
     }
@@ -227,26 +213,25 @@ export function registerAccountRoutes(api: ServiceApp): void {
 
   api.post("/api/user/forget/", async (c) => {
     const params = await readParams(c);
-    const data = c.var.env.data();
+    const { store } = c.var.env;
     const kind = textParam(params, "kind");
     const item = textParam(params, "item")?.trim() ?? "";
     const password = requirePassword(textParam(params, "new_password"));
     let user: UserRecord | undefined;
     if (kind === "PHONE") {
       if (!PHONE_PATTERN.test(item)) throw new ApiError(AccountError.badInput, "手机号格式错误");
-      user = userByPhone(data, item);
+      user = store.userByPhone(item);
       if (!user) throw new ApiError(AccountError.unknownAccount, "该手机号未注册");
       consumeCode(c, "phone", item, "authorize", textParam(params, "vcode"));
     } else if (kind === "EMAIL") {
       const email = requireEmail(item);
-      user = userByEmail(data, email);
+      user = store.userByEmail(email);
       if (!user) throw new ApiError(AccountError.unknownAccount, "该邮箱未注册");
       consumeCode(c, "email", email, "authorize", textParam(params, "vcode"));
     } else {
       throw badRequest('"kind" must be PHONE or EMAIL');
     }
-    user.passwordHash = hashPassword(password);
-    c.var.env.changed();
+    store.setPasswordHash(user.profile.id, hashPassword(password));
     return ok(c, {});
   });
 
@@ -258,15 +243,17 @@ export function registerAccountRoutes(api: ServiceApp): void {
     if (!THIRD_TYPES.includes(thirdType) || thirdKey === "") {
       throw badRequest('"third_type" and "third_key" are required');
     }
-    const data = c.var.env.data();
-    const holder = data.users.find((u) =>
-      (u.thirdAccounts ?? []).some((a) => a.third_type === thirdType && a.third_key === thirdKey),
-    );
-    if (holder && holder !== user) throw new ApiError(AccountError.taken, "该账号已绑定其他用户");
-    const others = (user.thirdAccounts ?? []).filter((a) => a.third_type !== thirdType);
+    const { store } = c.var.env;
+    const holder = store.thirdAccountHolder(thirdType, thirdKey);
+    if (holder !== undefined && holder !== user.profile.id) {
+      throw new ApiError(AccountError.taken, "该账号已绑定其他用户");
+    }
     const nickname = textParam(params, "nickname") ?? "";
-    user.thirdAccounts = [...others, { third_type: thirdType, third_key: thirdKey, nickname }];
-    c.var.env.changed();
+    store.putThirdAccount(user.profile.id, {
+      third_type: thirdType,
+      third_key: thirdKey,
+      nickname,
+    });
     return ok(c, {});
   });
 

@@ -1,7 +1,8 @@
 // What the account endpoints share: their error numbers, the address formats the app sends, and
 // finding a user by the name, phone number or e-mail address typed at sign-in.
-import type { RequestContext } from "../context";
-import type { EnvironmentData, UserRecord } from "../data/schema";
+import type { EnvironmentContext, RequestContext } from "../context";
+import type { UserRecord } from "../data/schema";
+import type { EnvironmentStore } from "../data/store";
 import { ApiError, encodeEnvelope, JSON_TYPE, MSGPACK_TYPE, wantsPack } from "../envelope";
 
 export const AccountError = {
@@ -56,24 +57,11 @@ export function requirePassword(value: string | undefined): string {
   return password;
 }
 
-export function userByPhone(data: EnvironmentData, phone: string): UserRecord | undefined {
-  return data.users.find((u) => u.profile.phone === phone);
-}
-
-export function userByEmail(data: EnvironmentData, email: string): UserRecord | undefined {
-  const wanted = email.toLowerCase();
-  return data.users.find((u) => u.profile.email?.toLowerCase() === wanted);
-}
-
-export function userByUsername(data: EnvironmentData, username: string): UserRecord | undefined {
-  return data.users.find((u) => u.profile.username === username);
-}
-
 /** The account a sign-in name stands for: an e-mail address, a "+86-" phone number or a user name. */
-export function userBySignInName(data: EnvironmentData, name: string): UserRecord | undefined {
-  if (name.includes("@")) return userByEmail(data, name);
-  if (name.startsWith("+86-")) return userByPhone(data, name);
-  return userByUsername(data, name);
+export function userBySignInName(store: EnvironmentStore, name: string): UserRecord | undefined {
+  if (name.includes("@")) return store.userByEmail(name);
+  if (name.startsWith("+86-")) return store.userByPhone(name);
+  return store.userByUsername(name);
 }
 
 /**
@@ -94,14 +82,7 @@ export function failWithFields(
   });
 }
 
-/** The account sections of an environment's data, created when a data file lacks them. */
-export function accountTables(data: EnvironmentData) {
-  data.verifications ??= {};
-  data.loginGuards ??= {};
-  data.captchas ??= {};
-  return {
-    verifications: data.verifications,
-    loginGuards: data.loginGuards,
-    captchas: data.captchas,
-  };
+/** The sign-in state an environment keeps in memory. */
+export function accountTables(env: EnvironmentContext) {
+  return { loginGuards: env.memory.loginGuards, captchas: env.memory.captchas };
 }

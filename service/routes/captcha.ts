@@ -14,7 +14,7 @@ const KEY_PATTERN = /^[0-9a-f]{32}$/;
 
 /** Makes a new captcha and returns its key. */
 export function issueCaptcha(c: RequestContext): string {
-  const { captchas } = accountTables(c.var.env.data());
+  const { captchas } = accountTables(c.var.env);
   const now = nowSeconds();
   for (const [key, record] of Object.entries(captchas)) {
     if (now - record.createdAt >= CAPTCHA_LIFETIME_SECONDS) delete captchas[key];
@@ -23,7 +23,6 @@ export function issueCaptcha(c: RequestContext): string {
   let code = "";
   for (let i = 0; i < CAPTCHA_LENGTH; i++) code += ALPHABET[randomInt(ALPHABET.length)];
   captchas[key] = { code, createdAt: now };
-  c.var.env.changed();
   c.var.service.codes.record({
     env: c.var.env.key,
     target: `captcha:${key}`,
@@ -36,11 +35,10 @@ export function issueCaptcha(c: RequestContext): string {
 /** Whether `answer` solves the captcha `key`; the captcha is used up either way. */
 export function solveCaptcha(c: RequestContext, key: string | null, answer: string): boolean {
   if (key === null) return false;
-  const { captchas } = accountTables(c.var.env.data());
+  const { captchas } = accountTables(c.var.env);
   if (!Object.hasOwn(captchas, key)) return false;
   const record = captchas[key];
   delete captchas[key];
-  c.var.env.changed();
   if (nowSeconds() - record.createdAt >= CAPTCHA_LIFETIME_SECONDS) return false;
   return answer.trim().toUpperCase() === record.code;
 }
@@ -75,7 +73,7 @@ export function captchaSvg(code: string): string {
 export function registerCaptchaRoutes(api: ServiceApp): void {
   api.get("/captcha/", async (c) => {
     const key = textParam(await readParams(c), "captcha_key") ?? "";
-    const { captchas } = accountTables(c.var.env.data());
+    const { captchas } = accountTables(c.var.env);
     if (!KEY_PATTERN.test(key) || !Object.hasOwn(captchas, key)) {
       throw new ApiError(ErrorCode.notFound, "not found", 404);
     }

@@ -3,23 +3,17 @@
 // a hash. A code answers one purpose ("tip") for one address, once, within ten minutes.
 import { createHash, randomInt } from "node:crypto";
 import type { RequestContext, ServiceApp } from "../context";
-import type { EnvironmentData } from "../data/schema";
+import type { EnvironmentStore } from "../data/store";
 import { ApiError, ok } from "../envelope";
 import { badRequest, readParams, textParam } from "../params";
-import {
-  AccountError,
-  accountTables,
-  nowSeconds,
-  requireEmail,
-  requirePhone,
-  userByEmail,
-  userByPhone,
-} from "./accountRules";
+import { AccountError, nowSeconds, requireEmail, requirePhone } from "./accountRules";
 
 /** Seconds before the same address may ask again for the same purpose. */
 export const CODE_INTERVAL_SECONDS = 60;
 const CODE_LIFETIME_SECONDS = 600;
 const CODE_MAX_TRIES = 5;
+/** Codes kept at most; beyond it the oldest are forgotten. */
+const CODES_KEPT = 10_000;
 
 export const CODE_PURPOSES = ["login", "register", "authorize", "bind"] as const;
 export type CodePurpose = (typeof CODE_PURPOSES)[number];
@@ -56,12 +50,12 @@ function purposeOf(value: string | undefined): CodePurpose {
 
 /** Refuses a code the address cannot use: sign-in and reset need an account, sign-up a free address. */
 function checkAddress(
-  data: EnvironmentData,
+  store: EnvironmentStore,
   channel: CodeChannel,
   target: string,
   purpose: CodePurpose,
 ): void {
-  const owner = channel === "phone" ? userByPhone(data, target) : userByEmail(data, target);
+  const owner = channel === "phone" ? store.userByPhone(target) : store.userByEmail(target);
   const what = channel === "phone" ? "手机号" : "邮箱";
   if ((purpose === "login" || purpose === "authorize") && !owner) {
     throw new ApiError(AccountError.unknownAccount, `该${what}未注册`);
@@ -76,19 +70,20 @@ function sendCode(
   target: string,
   purpose: CodePurpose,
 ): number {
-  const data = c.var.env.data();
-  checkAddress(data, channel, target, purpose);
-  const { verifications } = accountTables(data);
+  const { store } = c.var.env;
+  checkAddress(store, channel, target, purpose);
   const key = recordKey(purpose, target.toLowerCase());
-  const previous = Object.hasOwn(verifications, key) ? verifications[key] : undefined;
+  const previous = store.verification(key);
   const now = nowSeconds();
   if (previous && now - previous.sentAt < CODE_INTERVAL_SECONDS) {
     throw new ApiError(AccountError.tooFrequent, "验证码发送过于频繁，请稍后再试");
   }
   const code = newCode(channel);
   const [hashTarget, hashCode] = normalise(channel, target, code);
-  verifications[key] = { codeHash: codeHash(hashTarget, hashCode), sentAt: now, tries: 0 };
-  c.var.env.changed();
+  store.transaction(() => {
+    store.putVerification(key, { codeHash: codeHash(hashTarget, hashCode), sentAt: now, tries: 0 });
+    store.trimVerifications(now - CODE_LIFETIME_SECONDS, CODES_KEPT);
+  });
   c.var.service.codes.record({ env: c.var.env.key, target, code, purpose });
   return CODE_INTERVAL_SECONDS;
 }
@@ -104,28 +99,25 @@ export function consumeCode(
   purpose: CodePurpose,
   answer: string | undefined,
 ): void {
-  const { verifications } = accountTables(c.var.env.data());
+  const { store } = c.var.env;
   const key = recordKey(purpose, target.toLowerCase());
-  const record = Object.hasOwn(verifications, key) ? verifications[key] : undefined;
+  const record = store.verification(key);
   if (!record) throw new ApiError(AccountError.wrongCode, "请先获取验证码");
   if (nowSeconds() - record.sentAt >= CODE_LIFETIME_SECONDS) {
-    delete verifications[key];
-    c.var.env.changed();
+    store.removeVerification(key);
     throw new ApiError(AccountError.wrongCode, "验证码已过期，请重新获取");
   }
   const [hashTarget, hashCode] = normalise(channel, target, answer ?? "");
   if (codeHash(hashTarget, hashCode) === record.codeHash) {
-    delete verifications[key];
-    c.var.env.changed();
+    store.removeVerification(key);
     return;
   }
   record.tries += 1;
   if (record.tries >= CODE_MAX_TRIES) {
-    delete verifications[key];
-    c.var.env.changed();
+    store.removeVerification(key);
     throw new ApiError(AccountError.wrongCode, "验证码错误次数过多，请重新获取");
   }
-  c.var.env.changed();
+  store.putVerification(key, record);
   throw new ApiError(AccountError.wrongCode, "验证码错误");
 }
 

@@ -33,7 +33,7 @@ const get = (path: string, params: Record<string, string>, as = cookie) =>
 const post = (path: string, params: Record<string, string>, as = cookie) =>
   sendAsApp(service, path, form(params), as);
 
-const entries = () => service.context.store.environment("ONLINE").entries;
+const entries = () => service.context.store.environment("ONLINE").entries();
 const ownEntries = (owner: number) => entries().filter((e) => e.owner_user_id === owner);
 const page = (body: Envelope) => body.res as unknown as Page;
 
@@ -138,7 +138,8 @@ describe("deleting", () => {
   it("removes the user's own entry and its pin", async () => {
     const pinnedId = service.context.store
       .environment("ONLINE")
-      .users.find((u) => u.profile.id === DEMO_USER_ID)!.pinnedEntryIds[0];
+      .users()
+      .find((u) => u.profile.id === DEMO_USER_ID)!.pinnedEntryIds[0];
     const body = await post("/api/secret/delete_subject/", {
       owner_user_id: "0",
       pk: String(pinnedId),

@@ -12,30 +12,14 @@ export const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 300;
 const NOT_FOUND = "日记不存在";
 
-/** The lists leave out the content: a timeline shows cards, not bodies. */
-function simpleRecord(entry: DiaryEntryRecord): DiaryEntryRecord {
-  return { ...entry, content_text_data: null };
-}
-
-/** Newest first; entries of the same second by id, newest first. */
-function newestFirst(a: DiaryEntryRecord, b: DiaryEntryRecord): number {
-  return b.create_time - a.create_time || b.id - a.id;
-}
-
 /** "owner_user_id" 0 means the caller; the caller's own id is accepted too, nobody else's. */
 function checkOwner(params: Params, user: UserRecord): void {
   const owner = intParam(params, "owner_user_id", 0);
   if (owner !== 0 && owner !== user.profile.id) throw new ApiError(ErrorCode.notFound, NOT_FOUND);
 }
 
-function ownEntries(c: RequestContext, user: UserRecord): DiaryEntryRecord[] {
-  return c.var.env.data().entries.filter((e) => e.owner_user_id === user.profile.id);
-}
-
 function ownEntry(c: RequestContext, user: UserRecord, id: number): DiaryEntryRecord {
-  const entry = c.var.env
-    .data()
-    .entries.find((e) => e.id === id && e.owner_user_id === user.profile.id);
+  const entry = c.var.env.store.entry(user.profile.id, id);
   if (!entry) throw new ApiError(ErrorCode.notFound, NOT_FOUND);
   return entry;
 }
@@ -59,17 +43,10 @@ function listPage(c: RequestContext, user: UserRecord, params: Params) {
   const limit = intParam(params, "limit", DEFAULT_LIMIT);
   if (limit < 1 || limit > MAX_LIMIT) throw badRequest(`"limit" must be 1 to ${MAX_LIMIT}`);
   const after = readCursor(textParam(params, "pcursor") ?? FIRST_CURSOR);
-  const sorted = ownEntries(c, user).sort(newestFirst);
-  const start = after
-    ? sorted.findIndex(
-        (e) =>
-          e.create_time < after.createTime ||
-          (e.create_time === after.createTime && e.id < after.id),
-      )
-    : 0;
-  const datas = start < 0 ? [] : sorted.slice(start, start + limit);
+  // newest first; entries of the same second by id, newest first
+  const datas = c.var.env.store.entryPage(user.profile.id, after, limit);
   return {
-    datas: datas.map(simpleRecord),
+    datas,
     prev: null,
     next: datas.length > 0 ? cursorAfter(datas[datas.length - 1]) : null,
   };
@@ -79,12 +56,7 @@ export function registerDiaryRoutes(api: ServiceApp): void {
   api.get("/api/subject/get_pin_list_simple_by_owner/", async (c) => {
     const { user } = requireSession(c);
     checkOwner(await readParams(c), user);
-    const own = new Map(ownEntries(c, user).map((e) => [e.id, e]));
-    const datas = user.pinnedEntryIds.flatMap((id) => {
-      const entry = own.get(id);
-      return entry ? [simpleRecord(entry)] : [];
-    });
-    return ok(c, { datas });
+    return ok(c, { datas: c.var.env.store.pinnedEntries(user.profile.id) });
   });
 
   api.get("/api/subject/get_list_simple_by_owner/", async (c) => {
@@ -110,11 +82,9 @@ export function registerDiaryRoutes(api: ServiceApp): void {
     const { user } = requireSession(c);
     const params = await readParams(c);
     checkOwner(params, user);
-    const entry = ownEntry(c, user, intParam(params, "pk"));
-    const data = c.var.env.data();
-    data.entries = data.entries.filter((e) => e !== entry);
-    user.pinnedEntryIds = user.pinnedEntryIds.filter((id) => id !== entry.id);
-    c.var.env.changed();
+    if (!c.var.env.store.deleteEntry(user.profile.id, intParam(params, "pk"))) {
+      throw new ApiError(ErrorCode.notFound, NOT_FOUND);
+    }
     return ok(c, {});
   });
 }

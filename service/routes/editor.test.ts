@@ -19,7 +19,7 @@ function upload(bytes: Uint8Array, name = "tmp.jpeg"): RequestInit {
   return { method: "POST", body };
 }
 
-const entries = () => service.context.store.environment("ONLINE").entries;
+const entries = () => service.context.store.environment("ONLINE").entries();
 
 beforeEach(async () => {
   service = memoryService();
@@ -101,7 +101,7 @@ describe("entry insert and update", () => {
   it("answers another user's entry as not found and leaves it alone", async () => {
     const other = entries().find((e) => e.owner_user_id !== DEMO_USER_ID);
     const foreign = other ?? { ...entries()[0], id: 999_999, owner_user_id: 42 };
-    if (!other) entries().push(foreign);
+    if (!other) service.context.store.environment("ONLINE").putEntry(foreign);
     const before = structuredClone(foreign);
     const body = await send("/api/subject/update/", form({ ...fields, pk: String(foreign.id) }));
     expect(body).toMatchObject({ st: "err", errno: 404 });

@@ -2,7 +2,6 @@
 // "/pic/") and the entry itself, new ("/api/subject/insert/") or changed ("/api/subject/update/").
 // Every call needs a signed-in user, who can change only their own entries.
 import type { RequestContext, ServiceApp } from "../context";
-import type { DiaryEntryRecord } from "../data/schema";
 import { ApiError, ErrorCode, ok } from "../envelope";
 import { badRequest, fileParams, intParam, readParams, textParam, type Params } from "../params";
 import { sniffPictureType } from "../pictures";
@@ -52,11 +51,8 @@ function entryFields(params: Params): EntryFields {
 async function insertEntry(c: RequestContext): Promise<Response> {
   const { user } = requireSession(c);
   const fields = entryFields(await readParams(c));
-  const data = c.var.env.data();
   const now = nowSeconds();
-  const entry: DiaryEntryRecord = {
-    id: data.nextIds.entry,
-    owner_user_id: user.profile.id,
+  const id = c.var.env.store.addEntry(user.profile.id, {
     title: fields.title,
     content_text_data: fields.content,
     image_signs: fields.imageSigns === "" ? null : fields.imageSigns,
@@ -67,11 +63,8 @@ async function insertEntry(c: RequestContext): Promise<Response> {
     encrypted: 0,
     modify_time: now,
     create_time: now,
-  };
-  data.nextIds.entry += 1;
-  data.entries.push(entry);
-  c.var.env.changed();
-  return ok(c, { id: entry.id });
+  });
+  return ok(c, { id });
 }
 
 async function updateEntry(c: RequestContext): Promise<Response> {
@@ -79,18 +72,24 @@ async function updateEntry(c: RequestContext): Promise<Response> {
   const params = await readParams(c);
   const pk = intParam(params, "pk");
   const fields = entryFields(params);
-  const entry = c.var.env
-    .data()
-    .entries.find((e) => e.id === pk && e.owner_user_id === user.profile.id);
+  const { store } = c.var.env;
+  const changed = store.transaction(() => {
+    const entry = store.entry(user.profile.id, pk);
+    return (
+      entry !== undefined &&
+      store.updateEntry({
+        ...entry,
+        title: fields.title,
+        content_text_data: fields.content,
+        image_signs: fields.imageSigns === "" ? null : fields.imageSigns,
+        is_open: fields.isOpen,
+        modify_time: nowSeconds(),
+      })
+    );
+  });
   // Another user's entry is answered as one that does not exist.
-  if (!entry) throw new ApiError(ErrorCode.notFound, "日记不存在");
-  entry.title = fields.title;
-  entry.content_text_data = fields.content;
-  entry.image_signs = fields.imageSigns === "" ? null : fields.imageSigns;
-  entry.is_open = fields.isOpen;
-  entry.modify_time = nowSeconds();
-  c.var.env.changed();
-  return ok(c, { id: entry.id });
+  if (!changed) throw new ApiError(ErrorCode.notFound, "日记不存在");
+  return ok(c, { id: pk });
 }
 
 export function registerEditorRoutes(api: ServiceApp): void {

@@ -216,7 +216,8 @@ describe("external sign-in", () => {
       expect(toastTexts()).toContain("绑定成功");
       const demo = harness.service.context.store
         .environment("ONLINE")
-        .users.find((u) => u.profile.id === DEMO_USER_ID)!;
+        .users()
+        .find((u) => u.profile.id === DEMO_USER_ID)!;
       expect(demo.thirdAccounts).toEqual([
         { third_type: "google", third_key: "g-42", nickname: "G" },
       ]);

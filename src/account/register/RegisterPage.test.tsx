@@ -46,7 +46,8 @@ async function askForCode(): Promise<void> {
 const serviceUser = (match: (phone: string | null, email: string | null) => boolean) =>
   harness.service.context.store
     .environment("ONLINE")
-    .users.find((u) => match(u.profile.phone, u.profile.email));
+    .users()
+    .find((u) => match(u.profile.phone, u.profile.email));
 
 const submitRequests = () => harness.requests.filter((r) => /register\/|forget\//.test(r));
 

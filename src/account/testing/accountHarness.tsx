@@ -40,7 +40,7 @@ export async function setUpAccount(routes: RouteModule[] = []): Promise<AccountH
   let ssid: string | undefined;
   const requests: string[] = [];
   const sessionTokens = () =>
-    new Set(Object.keys(service.context.store.environment("ONLINE").sessions));
+    new Set(Object.keys(service.context.store.environment("ONLINE").sessions()));
   vi.stubGlobal("fetch", async (input: Request | URL | string, init?: RequestInit) => {
     const request = input instanceof Request ? input : new Request(input, init);
     const url = new URL(request.url);

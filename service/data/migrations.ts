@@ -1,0 +1,100 @@
+// The database schema as a list of steps: step i brings a database at `user_version` i to i + 1.
+// A step is never changed once released; a new column or table is a new step at the end.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    env TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    username TEXT,
+    nickname TEXT,
+    birth INTEGER,
+    phone TEXT,
+    email TEXT,
+    sex TEXT,
+    head_image_sign TEXT,
+    role TEXT NOT NULL,
+    property INTEGER NOT NULL,
+    create_device TEXT,
+    create_city TEXT,
+    create_time INTEGER NOT NULL,
+    auth_gesture TEXT NOT NULL,
+    auth_key TEXT NOT NULL,
+    slogan TEXT,
+    home_img_sign TEXT,
+    subject_tags TEXT,
+    password_hash TEXT NOT NULL,
+    last_sign_in_date TEXT,
+    PRIMARY KEY (env, id)
+  ) STRICT;
+  CREATE UNIQUE INDEX users_by_username ON users (env, username) WHERE username IS NOT NULL;
+  CREATE INDEX users_by_phone ON users (env, phone, id);
+  CREATE INDEX users_by_email ON users (env, lower(email), id);
+
+  CREATE TABLE third_accounts (
+    env TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    third_type TEXT NOT NULL,
+    third_key TEXT NOT NULL,
+    nickname TEXT NOT NULL,
+    PRIMARY KEY (env, user_id, third_type)
+  ) STRICT;
+  CREATE UNIQUE INDEX third_accounts_by_key ON third_accounts (env, third_type, third_key);
+
+  CREATE TABLE sessions (
+    env TEXT NOT NULL,
+    token TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (env, token)
+  ) STRICT;
+  CREATE INDEX sessions_by_user ON sessions (env, user_id, created_at);
+
+  CREATE TABLE entries (
+    env TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    owner_user_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    content_text_data TEXT,
+    image_signs TEXT,
+    cover_image_sign TEXT,
+    tags TEXT,
+    location TEXT,
+    is_open INTEGER NOT NULL,
+    encrypted INTEGER NOT NULL,
+    modify_time INTEGER NOT NULL,
+    create_time INTEGER NOT NULL,
+    PRIMARY KEY (env, id)
+  ) STRICT;
+  -- the timeline: one owner's entries, newest first, paged by (create_time, id)
+  CREATE INDEX entries_timeline ON entries (env, owner_user_id, create_time DESC, id DESC);
+
+  CREATE TABLE pins (
+    env TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    entry_id INTEGER NOT NULL,
+    -- smaller first; a new pin takes one below the smallest
+    position INTEGER NOT NULL,
+    PRIMARY KEY (env, user_id, entry_id)
+  ) STRICT;
+  CREATE INDEX pins_in_order ON pins (env, user_id, position);
+
+  CREATE TABLE verifications (
+    env TEXT NOT NULL,
+    key TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL,
+    PRIMARY KEY (env, key)
+  ) STRICT;
+  CREATE INDEX verifications_by_age ON verifications (env, sent_at);
+
+  CREATE TABLE counters (
+    env TEXT NOT NULL,
+    name TEXT NOT NULL,
+    next INTEGER NOT NULL,
+    PRIMARY KEY (env, name)
+  ) STRICT;
+  `,
+];
+
+export const SCHEMA_VERSION = migrations.length;

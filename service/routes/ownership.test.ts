@@ -1,0 +1,81 @@
+// @vitest-environment node
+// Ids name records of one user only: whatever endpoint another signed-in user sends an entry's id
+// to ("pk", "pks"), they learn nothing of it and change nothing of it. The sweep covers every
+// registered endpoint, so later ones are held to the same rule.
+import { Hono } from "hono";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { ServiceEnv } from "../context";
+import { DEMO2_USERNAME, DEMO_PASSWORD, DEMO_USERNAME, DEMO_USER_ID } from "../data/seed";
+import { form, memoryService, sendAsApp, signInAs } from "../testing/helpers";
+import { routeModules } from ".";
+
+const SECRET = "只属于甲的日记";
+const service = memoryService();
+const online = service.context.store.environment("ONLINE");
+const other = () => signInAs(service, DEMO2_USERNAME, DEMO_PASSWORD);
+
+let id: number;
+beforeAll(async () => {
+  const owner = await signInAs(service, DEMO_USERNAME, DEMO_PASSWORD);
+  const fields = {
+    title: SECRET,
+    content_text_data: `<p>${SECRET}</p>`,
+    image_signs: "",
+    is_open: "0",
+  };
+  const body = await sendAsApp(service, "/api/subject/insert/", form(fields), owner);
+  id = body.res!.id as number;
+});
+
+const registered = (() => {
+  const probe = new Hono<ServiceEnv>();
+  for (const register of routeModules) register(probe);
+  return probe.routes
+    .filter((r) => (r.method === "GET" || r.method === "POST") && !r.path.includes("*"))
+    .map((r) => [r.method, r.path.replace(/:[A-Za-z]+/g, "x")] as const);
+})();
+
+/** A request of `method` carrying the entry's id, with fields an entry change needs. */
+function withId(method: string, path: string, value: string) {
+  const fields = {
+    pk: value,
+    pks: value,
+    owner_user_id: "0",
+    title: "改掉",
+    content_text_data: "",
+    is_open: "0",
+  };
+  return method === "GET"
+    ? { path: `${path}?${new URLSearchParams(fields).toString()}`, init: {} }
+    : { path, init: form(fields) };
+}
+
+describe("another user's id", () => {
+  it.each([
+    "/api/subject/get_detail/",
+    "/api/subject/get_detail_with_social/",
+    "/api/subject/update/",
+    "/api/secret/delete_subject/",
+  ])("%s answers it as an id that does not exist", async (path) => {
+    const method = path.includes("get_") ? "GET" : "POST";
+    const theirs = withId(method, path, String(id));
+    const none = withId(method, path, "987654321");
+    const ssid = await other();
+    const body = await sendAsApp(service, theirs.path, theirs.init, ssid);
+    expect(body).toMatchObject({ st: "err", errno: 404 });
+    expect(body).toEqual(await sendAsApp(service, none.path, none.init, ssid));
+  });
+
+  it("gets nothing of the entry from any endpoint and changes none of it", async () => {
+    expect(registered.length).toBeGreaterThan(10);
+    const before = online.entry(DEMO_USER_ID, id);
+    expect(before?.title).toBe(SECRET);
+    for (const [method, path] of registered) {
+      const { path: target, init } = withId(method, path, String(id));
+      // a new session each time: an endpoint may end the one it was given
+      const body = await sendAsApp(service, target, init, await other());
+      expect.soft(JSON.stringify(body), `${method} ${path}`).not.toContain(SECRET);
+      expect(online.entry(DEMO_USER_ID, id), `${method} ${path}`).toEqual(before);
+    }
+  });
+});
