@@ -17,6 +17,7 @@ import {
   type WeatherBlock,
 } from "./blocks";
 import { unescapeHtml } from "./escape";
+import { firstUrl, removeOpeningTags, textBeforeClosingLink, weatherGroups } from "./patterns";
 import { splitHtmlSpans } from "./splitter";
 import { alignmentFromStyle, colorsFromStyle, fragmentStyle } from "./style";
 
@@ -25,7 +26,7 @@ export function parseHeadingBlock(fragment: string): HeadingBlock {
   const style = fragmentStyle(fragment);
   Object.assign(block, colorsFromStyle(style));
   block.alignment = alignmentFromStyle(style);
-  block.text = unescapeHtml(fragment.replace(/<h2[^>]*>/g, "").replaceAll("</h2>", ""));
+  block.text = unescapeHtml(removeOpeningTags(fragment, "<h2").replaceAll("</h2>", ""));
   return block;
 }
 
@@ -36,10 +37,7 @@ export function parseParagraphBlock(fragment: string): ParagraphBlock {
   block.alignment = alignmentFromStyle(style);
   block.firstLineIndent = style.has("text-indent");
   block.text = unescapeHtml(
-    fragment
-      .replace(/<p[^>]*>/g, "")
-      .replaceAll("</p>", "")
-      .replaceAll("<br>", "\n"),
+    removeOpeningTags(fragment, "<p").replaceAll("</p>", "").replaceAll("<br>", "\n"),
   );
   return block;
 }
@@ -50,8 +48,7 @@ export function parseQuoteBlock(fragment: string): QuoteBlock {
   Object.assign(block, colorsFromStyle(style));
   block.alignment = alignmentFromStyle(style);
   block.text = unescapeHtml(
-    fragment
-      .replace(/<blockquote[^>]*>/g, "")
+    removeOpeningTags(fragment, "<blockquote")
       .replaceAll("</blockquote>", "")
       .replaceAll("<br>", "\n"),
   );
@@ -95,7 +92,7 @@ export function parseImageBlock(fragment: string): ImageBlock {
 /** A link whose coordinates cannot be read gives a location without coordinates. */
 export function parseLocationBlock(fragment: string): LocationBlock {
   const block = initContentBlock("location");
-  block.text = unescapeHtml(/([^>]+)<\/a>/.exec(fragment)?.[1]);
+  block.text = unescapeHtml(textBeforeClosingLink(fragment));
   const link = /href="#!([^"]+)"/.exec(fragment)?.[1];
   if (link !== undefined) {
     const position = readPosition(link);
@@ -119,7 +116,8 @@ function readPosition(link: string): { lat: number | null; lng: number | null } 
   return { lat: coordinate(map, "lat"), lng: coordinate(map, "lng") };
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// No two quantifiers can share a digit, so a long run of digits cannot backtrack.
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 function coordinate(map: Record<string, unknown>, key: string): number | null {
   if (!Object.hasOwn(map, key)) return null;
@@ -128,24 +126,21 @@ function coordinate(map: Record<string, unknown>, key: string): number | null {
   return typeof number === "number" && Number.isFinite(number) ? number : null;
 }
 
-const WEATHER =
-  /url\(([^)]+)\).*<span>([^<>]*)<\/span>.*<span>([^<>]*)<\/span>.*<span>([^<>]*)<\/span>/;
-
 /** Without its pattern the url stays null; the empty text gives an empty weather block. */
 export function parseWeatherBlock(fragment: string): WeatherBlock {
   const block = initContentBlock("weather");
-  const match = WEATHER.exec(fragment);
+  const match = weatherGroups(fragment);
   if (match) {
-    block.url = match[1];
-    block.weatherName = unescapeHtml(match[2]);
-    block.weekdayText = unescapeHtml(match[3]);
-    block.dateText = unescapeHtml(match[4]);
+    block.url = match.url;
+    block.weatherName = unescapeHtml(match.spans[0]);
+    block.weekdayText = unescapeHtml(match.spans[1]);
+    block.dateText = unescapeHtml(match.spans[2]);
   }
   return block;
 }
 
 function parseSeparatorBlock(fragment: string): SeparatorBlock | null {
-  const url = /url\(([^)]+)\)/.exec(fragment)?.[1];
+  const url = firstUrl(fragment);
   if (url === undefined) return null;
   const block = initContentBlock("separator");
   block.url = url;

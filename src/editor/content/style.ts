@@ -2,6 +2,7 @@
 
 import type { BlockColor, ContentBlock, TextAlignment } from "./blocks";
 import { backgroundColorFromCss, colorToCssHex, textColorFromCss } from "./colors";
+import { firstStyleAttribute } from "./patterns";
 
 /** Declarations "key: value" split at ";"; a later key replaces an earlier one. */
 export function parseStyleAttribute(text: string): Map<string, string> {
@@ -15,12 +16,10 @@ export function parseStyleAttribute(text: string): Map<string, string> {
   return map;
 }
 
-const FIRST_STYLE_ATTRIBUTE = /<[^>]+style="([^"]+)"[^>]*>/;
-
 /** The style map of the first tag of a fragment that has a style attribute. */
 export function fragmentStyle(fragment: string): Map<string, string> {
-  const match = FIRST_STYLE_ATTRIBUTE.exec(fragment);
-  return match ? parseStyleAttribute(match[1]) : new Map<string, string>();
+  const style = firstStyleAttribute(fragment);
+  return style !== undefined ? parseStyleAttribute(style) : new Map<string, string>();
 }
 
 export interface BlockColors {
