@@ -247,6 +247,21 @@ describe("applyConfigFilters", () => {
   });
 
   it.each([
+    ["inserts itself at the front of", -1],
+    ["appends itself to", 9],
+  ])("walks the filters it started with once when one %s the filter list", (_name, index) => {
+    const copying: Record<string, unknown> = { valid: ["all"], path: ["_filters", index] };
+    copying.value = copying;
+    const setsCensor = { valid: ["all"], path: "censor", value: true };
+    const result = applyConfigFilters(sample([copying, setsCensor]), context());
+    expect(result).toEqual({
+      censor: true,
+      popups: [{ key: "p1" }, { key: "p2" }],
+      launch_info: { timeout: 3000 },
+    });
+  });
+
+  it.each([
     [["__proto__", "polluted"]],
     [["constructor", "prototype", "polluted"]],
     [["launch_info", "__proto__", "polluted"]],

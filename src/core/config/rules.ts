@@ -235,7 +235,9 @@ export function applyConfigFilters(config: unknown, context: RuleContext): unkno
     ruleContext.set("_ver", versionNumber(version));
   }
 
-  for (const filter of filters as unknown[]) applyFilter(config, filter, ruleContext);
+  // A snapshot: a filter may insert into "_filters" itself, and the live list would then bring the
+  // same filter round again for ever.
+  for (const filter of [...(filters as unknown[])]) applyFilter(config, filter, ruleContext);
   delete config._filters;
   return config;
 }
