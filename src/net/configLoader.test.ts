@@ -42,7 +42,7 @@ function reply(fields: Partial<ConfigPatch>): ConfigPatch {
   };
 }
 
-function packaged(version: number, content: string): Uint8Array {
+function packaged(version: unknown, content: string): Uint8Array {
   return encode({ version, conf: zlibSync(strToU8(content)) });
 }
 
@@ -111,6 +111,13 @@ describe("loadRemoteConfig on the first start", () => {
     expect(await stored()).toEqual({ version: null, content: null });
     expect(remoteConfig.config?.onlineVer).toBe("1.0.0");
     expect(remoteConfig.fresh).toBe(true);
+  });
+
+  it("keeps the packaged text when its version is not an integer, and asks for the whole text", async () => {
+    const { source, versions } = sources([new Error("offline")], packaged("3", TEXT_A));
+    await loadRemoteConfig(params, source);
+    expect(versions).toEqual([0]);
+    expect(remoteConfig.config?.onlineVer).toBe("1.0.0");
   });
 
   it("applies the packaged text, not fresh, when the server does not answer", async () => {

@@ -105,7 +105,9 @@ export async function loadRemoteConfig(
       const packaged = readPackagedConfig(
         await sources.readPackaged(packagedConfigPath(configStem())),
       );
-      versionText = configVersionText(packaged.version);
+      // Without a usable version the server is asked with 0 and sends the whole text.
+      if (packaged.version === null) debugLog('remote config: packaged "version" not an integer');
+      else versionText = configVersionText(packaged.version);
       content = packaged.content;
     } catch (error) {
       debugLog("remote config: packaged file unreadable", error);

@@ -14,6 +14,15 @@ describe("readPackagedConfig", () => {
     });
   });
 
+  it.each([
+    ["a text", "1"],
+    ["a fraction", 1.5],
+    ["no", undefined],
+  ])("keeps the text of a file with %s version, without the version", (_name, version) => {
+    const bytes = encode({ version, conf: zlibSync(utf8("{}")) }, { ignoreUndefined: true });
+    expect(readPackagedConfig(bytes)).toEqual({ version: null, content: "{}" });
+  });
+
   it("names the asset by the stem", () => {
     expect(packagedConfigPath("0123456789abcdef")).toBe("assets/config/0123456789abcdef.app.msg");
   });
@@ -21,8 +30,6 @@ describe("readPackagedConfig", () => {
   it.each<[string, Uint8Array, RegExp]>([
     ["bytes that are not MessagePack", new Uint8Array([0xc1]), /not MessagePack/],
     ["a list", encode([1, 2]), /not a map/],
-    ["a text version", encode({ version: "1", conf: zlibSync(utf8("{}")) }), /version/],
-    ["a fractional version", encode({ version: 1.5, conf: zlibSync(utf8("{}")) }), /version/],
     ["conf as text", encode({ version: 1, conf: "{}" }), /conf/],
     ["raw deflate", encode({ version: 1, conf: deflateSync(utf8("{}")) }), /zlib/],
     ["gzip", encode({ version: 1, conf: gzipSync(utf8("{}")) }), /zlib/],

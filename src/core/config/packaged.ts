@@ -6,7 +6,8 @@ import { ConfigFormatError } from "./model";
 import { isJsonObject, ownValue } from "./safeKeys";
 
 export interface PackagedConfig {
-  version: number;
+  /** Null when the file's "version" is not an integer: the text is still good to use. */
+  version: number | null;
   content: string;
 }
 
@@ -15,7 +16,7 @@ export function packagedConfigPath(configStem: string): string {
   return `assets/config/${configStem}.app.msg`;
 }
 
-/** Throws `ConfigFormatError` when the bytes are not such a file. */
+/** Throws `ConfigFormatError` when the bytes are not such a file or hold no readable text. */
 export function readPackagedConfig(bytes: Uint8Array): PackagedConfig {
   let map: unknown;
   try {
@@ -26,9 +27,6 @@ export function readPackagedConfig(bytes: Uint8Array): PackagedConfig {
   if (!isJsonObject(map)) throw new ConfigFormatError("packaged file is not a map");
   const version = ownValue(map, "version");
   const conf = ownValue(map, "conf");
-  if (typeof version !== "number" || !Number.isInteger(version)) {
-    throw new ConfigFormatError('packaged "version" must be an integer');
-  }
   if (!(conf instanceof Uint8Array)) throw new ConfigFormatError('packaged "conf" must be bytes');
   let content: string;
   try {
@@ -36,5 +34,8 @@ export function readPackagedConfig(bytes: Uint8Array): PackagedConfig {
   } catch (error) {
     throw new ConfigFormatError(`packaged "conf" is not zlib UTF-8 text: ${String(error)}`);
   }
-  return { version, content };
+  return {
+    version: typeof version === "number" && Number.isInteger(version) ? version : null,
+    content,
+  };
 }
