@@ -15,7 +15,9 @@ import { asApp, json, memoryService, replyBody, type TestService } from "../test
 const packaged = (() => {
   const dir = mkdtempSync(join(tmpdir(), "diary-config-"));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  return readPackagedConfig(readFileSync(buildPackagedConfigs(dir)[0]));
+  const file = readPackagedConfig(readFileSync(buildPackagedConfigs(dir)[0]));
+  if (file.version === null) throw new Error("the packaged file has no version");
+  return { version: file.version, content: file.content };
 })();
 
 async function getPatch(
