@@ -2,7 +2,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, statSync } from "node:fs
 import { join, normalize, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { loadBuildSettings, repoRoot } from "./scripts/lib/settings";
+import { bundledSettings, loadBuildSettings, repoRoot } from "./scripts/lib/settings";
 
 const assetsDir = resolve(repoRoot, "assets");
 
@@ -108,7 +108,7 @@ export default defineConfig(({ mode }) => {
       rollupOptions: mode === "test" ? { input: testBuildInputs() } : undefined,
     },
     define: {
-      __APP_SETTINGS__: JSON.stringify(settings),
+      __APP_SETTINGS__: JSON.stringify(bundledSettings(settings)),
       __TEST_HOOKS__: JSON.stringify(mode === "test"),
     },
     worker: { format: "es" },

@@ -1,11 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { loadBuildSettings } from "./scripts/lib/settings";
+import { bundledSettings, loadBuildSettings } from "./scripts/lib/settings";
 
 export default defineConfig({
   plugins: [react()],
   define: {
-    __APP_SETTINGS__: JSON.stringify(loadBuildSettings()),
+    __APP_SETTINGS__: JSON.stringify(bundledSettings(loadBuildSettings())),
     __TEST_HOOKS__: "false",
   },
   test: {

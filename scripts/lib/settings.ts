@@ -4,9 +4,53 @@ import { resolve } from "node:path";
 
 import type { AppSettings, EnvironmentSetting } from "../../src/platform/settings";
 
-export type { EnvironmentSetting };
-/** The same settings the app build injects. */
-export type BuildSettings = AppSettings;
+export type { AppSettings, EnvironmentSetting };
+
+/** Settings of the file that the app does not read: for the service, or for features to come. */
+export interface UnbundledSettings {
+  signatureWindowSeconds: number;
+  wechat: {
+    appID: string;
+    universalLink: string;
+    appSecret: string;
+    miniAppID: string;
+    oneTimeTemplateId: string;
+  };
+  adAppIds: Record<string, string>;
+  customerServiceAccount: string;
+  resolverAddresses: string[];
+  connectivityProbeHost: string;
+}
+
+/** The whole settings file. */
+export type BuildSettings = AppSettings & UnbundledSettings;
+
+/** The settings the build injects into the app: exactly the keys of `AppSettings`. */
+export const BUNDLED_SETTING_KEYS = [
+  "environments",
+  "eventPortOffset",
+  "signatureSalt",
+  "clientHeaderWords",
+  "boxKeys",
+  "packageName",
+  "appVersion",
+] as const satisfies readonly (keyof AppSettings)[];
+
+// Fails to compile when `AppSettings` gains a key that the list above does not carry.
+const everyAppKeyBundled: Exclude<
+  keyof AppSettings,
+  (typeof BUNDLED_SETTING_KEYS)[number]
+> extends never
+  ? true
+  : never = true;
+void everyAppKeyBundled;
+
+/** The part of the settings that goes into the bundle. */
+export function bundledSettings(settings: BuildSettings): AppSettings {
+  const picked: Partial<Record<keyof AppSettings, unknown>> = {};
+  for (const key of BUNDLED_SETTING_KEYS) picked[key] = settings[key];
+  return picked as AppSettings;
+}
 
 export const repoRoot = resolve(import.meta.dirname, "../..");
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { loadBuildSettings } from "../../scripts/lib/settings";
 import { appSettings, resolveSettingUrl } from "../platform/settings";
 import type { ParamValue, UploadFile } from "./params";
 import { hasFileParam } from "./params";
@@ -134,7 +135,8 @@ describe("hasFileParam", () => {
 });
 
 describe("verifySignature", () => {
-  const window = appSettings.signatureWindowSeconds;
+  // The window is the service's setting; the app never sees it.
+  const window = loadBuildSettings().signatureWindowSeconds;
   const signed = (path: string, given: Record<string, ParamValue>, at = seconds) => {
     const map = params(given);
     const { auth, stamp } = signRequest("GET", path, map, at, salt);

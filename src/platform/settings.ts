@@ -1,5 +1,7 @@
 // Build settings: every host, secret and vendor value the app needs, injected by the build from the
 // settings file (config/dev-settings.json in development). Nothing else in src/ may hard-code them.
+// A setting the app starts to read is added to `AppSettings` and to the build's list of bundled keys
+// (scripts/lib/settings.ts); the rest of the file never reaches the bundle.
 
 export interface EnvironmentSetting {
   name: string;
@@ -8,24 +10,13 @@ export interface EnvironmentSetting {
   eventBase: string;
 }
 
+/** The settings the app reads, and all that the build puts into the bundle. */
 export interface AppSettings {
   environments: { ONLINE: EnvironmentSetting; TEST01: EnvironmentSetting };
   eventPortOffset: number;
   signatureSalt: string;
-  signatureWindowSeconds: number;
   clientHeaderWords: string[];
   boxKeys: { app: string; user: string };
-  wechat: {
-    appID: string;
-    universalLink: string;
-    appSecret: string;
-    miniAppID: string;
-    oneTimeTemplateId: string;
-  };
-  adAppIds: Record<string, string>;
-  customerServiceAccount: string;
-  resolverAddresses: string[];
-  connectivityProbeHost: string;
   packageName: string;
   appVersion: string;
 }
