@@ -1,8 +1,9 @@
 // In-memory box store for tests. Contents outlive close and reopen, as a disk would; values are
 // copied in and out so a caller cannot change what is stored by mutating its object. Encryption is
-// not simulated: `contents` shows the clear values.
+// not simulated: `contents` shows the clear values, and `openOptions` how each box was opened (an
+// encrypted box stands for one sealed with this fake device's own key).
 import {
-  assertBoxKey,
+  assertBoxOptions,
   assertBoxValue,
   BoxStoreError,
   describeBoxOperation,
@@ -19,6 +20,8 @@ export class FakeBoxStore implements BoxStore {
   readonly openBoxes = new Map<string, FakeBox>();
   /** Names in the order they were opened, for tests that check the opening order. */
   readonly openLog: string[] = [];
+  /** The options each box was last opened with. */
+  readonly openOptions = new Map<string, OpenBoxOptions>();
 
   init(folder: string): Promise<void> {
     this.folder = folder;
@@ -32,7 +35,7 @@ export class FakeBoxStore implements BoxStore {
           describeBoxOperation(name, "the box store has no folder yet (init)"),
         );
       }
-      if (options.encryptionKey) assertBoxKey(options.encryptionKey, name);
+      assertBoxOptions(options, name);
       const open = this.openBoxes.get(name);
       if (open) return Promise.resolve(open);
       let entries = this.disk.get(name);
@@ -40,7 +43,8 @@ export class FakeBoxStore implements BoxStore {
         entries = new Map();
         this.disk.set(name, entries);
       }
-      const box = new FakeBox(name, entries, options.encryptionKey !== undefined, () =>
+      this.openOptions.set(name, options);
+      const box = new FakeBox(name, entries, options.encrypted === true, () =>
         this.openBoxes.delete(name),
       );
       this.openBoxes.set(name, box);

@@ -2,24 +2,21 @@ import { IDBFactory } from "fake-indexeddb";
 import { openDB } from "idb";
 import { BoxStoreError, type BoxStore, type BoxValue } from "./boxStore";
 import { FakeBoxStore } from "./boxStore.fake";
+import {
+  openLegacyRecord,
+  readRawRecord as rawRecord,
+  sealLegacyRecord,
+  writeRawRecord as writeRaw,
+} from "./boxStore.testing";
 import { WebBoxStore } from "./boxStore.web";
 
 const FOLDER = "/documents/.boxes/";
-const KEY_A = new Uint8Array(32).fill(7);
-const KEY_B = new Uint8Array(32).fill(9);
+const LEGACY_KEY = new Uint8Array(32).fill(7);
+const SEALED = { encrypted: true } as const;
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
-
-async function rawRecord(database: string, key: string): Promise<unknown> {
-  const db = await openDB(database);
-  try {
-    return await db.get("values", key);
-  } finally {
-    db.close();
-  }
-}
 
 describe.each([
   ["web", () => new WebBoxStore()],
@@ -95,7 +92,7 @@ describe.each([
 
   it("closes every box at once", async () => {
     const one = await store.openBox("one");
-    const two = await store.openBox("two", { encryptionKey: KEY_A });
+    const two = await store.openBox("two", SEALED);
     await store.closeAll();
     expect([one.isOpen, two.isOpen, store.isBoxOpen("one"), store.isBoxOpen("two")]).toEqual([
       false,
@@ -105,9 +102,12 @@ describe.each([
     ]);
   });
 
-  it("refuses a key that is not 32 bytes", async () => {
-    await expect(store.openBox("e", { encryptionKey: new Uint8Array(16) })).rejects.toThrow(
-      'Box "e": the encryption key has 16 bytes, not 32',
+  it("refuses a legacy key that is not 32 bytes, or one given for a plain box", async () => {
+    await expect(
+      store.openBox("e", { encrypted: true, legacyKey: new Uint8Array(16) }),
+    ).rejects.toThrow('Box "e": the encryption key has 16 bytes, not 32');
+    await expect(store.openBox("p", { legacyKey: LEGACY_KEY })).rejects.toThrow(
+      'Box "p": a legacy key is only for an encrypted box',
     );
   });
 });
@@ -145,7 +145,7 @@ describe("web box store on IndexedDB", () => {
     });
 
     it("round-trips values and never stores the clear text", async () => {
-      const box = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
+      const box = await store.openBox("encryptedBox", SEALED);
       const secret = { gesture: "0-1-2-5-8", passcode: "123456" };
       await box.put("lock", secret);
       expect(await box.get("lock")).toEqual(secret);
@@ -159,7 +159,7 @@ describe("web box store on IndexedDB", () => {
     });
 
     it("uses a fresh IV for every value", async () => {
-      const box = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
+      const box = await store.openBox("encryptedBox", SEALED);
       await box.put("a", "same");
       await box.put("b", "same");
       const a = (await rawRecord(`${FOLDER}encryptedBox`, "a")) as {
@@ -175,32 +175,68 @@ describe("web box store on IndexedDB", () => {
       expect(a.data).not.toEqual(b.data);
     });
 
-    it("fails clearly when read with another key, and the record survives", async () => {
-      const box = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
+    it("cannot be read on another device from a copy of the record, and the record survives", async () => {
+      const box = await store.openBox("encryptedBox", SEALED);
       await box.put("lock", "kept");
+      const copied = await rawRecord(`${FOLDER}encryptedBox`, "lock");
       await store.closeAll();
+      const thisDevice = globalThis.indexedDB;
 
-      const wrong = await store.openBox("encryptedBox", { encryptionKey: KEY_B });
-      const failure = wrong.get("lock");
+      globalThis.indexedDB = new IDBFactory();
+      const other = new WebBoxStore();
+      await other.init(FOLDER);
+      await (await other.openBox("encryptedBox", SEALED)).close();
+      await writeRaw(`${FOLDER}encryptedBox`, "lock", copied);
+      const failure = (await other.openBox("encryptedBox", SEALED)).get("lock");
       await expect(failure).rejects.toBeInstanceOf(BoxStoreError);
       await expect(failure).rejects.toThrow(
         'Box "encryptedBox", key "lock": the value cannot be decrypted (wrong key or damaged record)',
       );
-      await store.closeAll();
+      await other.closeAll();
 
-      const right = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
-      expect(await right.get("lock")).toBe("kept");
+      globalThis.indexedDB = thisDevice;
+      const again = new WebBoxStore();
+      await again.init(FOLDER);
+      expect(await (await again.openBox("encryptedBox", SEALED)).get("lock")).toBe("kept");
+    });
+
+    it("keeps the device's key non-extractable, one per box, across restarts", async () => {
+      await (await store.openBox("encryptedBox", SEALED)).put("k", "v");
+      await store.openBox("other", SEALED);
+      await store.closeAll();
+      const keys = await openDB(`${FOLDER}#deviceKeys`);
+      const key = (await keys.get("keys", "encryptedBox")) as CryptoKey;
+      const otherKey = (await keys.get("keys", "other")) as CryptoKey;
+      keys.close();
+      expect(key.extractable).toBe(false);
+      expect(otherKey).not.toBe(key);
+      await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
+
+      const restarted = new WebBoxStore();
+      await restarted.init(FOLDER);
+      expect(await (await restarted.openBox("encryptedBox", SEALED)).get("k")).toBe("v");
+    });
+
+    it("makes one key when two tabs open a new box at once", async () => {
+      const tab = new WebBoxStore();
+      await tab.init(FOLDER);
+      const [mine, theirs] = await Promise.all([
+        store.openBox("encryptedBox", SEALED),
+        tab.openBox("encryptedBox", SEALED),
+      ]);
+      await theirs.put("k", "from the other tab");
+      expect(await mine.get("k")).toBe("from the other tab");
     });
 
     it("does not decrypt a record moved under another key", async () => {
-      const box = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
+      const box = await store.openBox("encryptedBox", SEALED);
       await box.put("a", "secret");
       const moved = await rawRecord(`${FOLDER}encryptedBox`, "a");
       await store.closeAll();
       const db = await openDB(`${FOLDER}encryptedBox`);
       await db.put("values", moved, "b");
       db.close();
-      const reopened = await store.openBox("encryptedBox", { encryptionKey: KEY_A });
+      const reopened = await store.openBox("encryptedBox", SEALED);
       await expect(reopened.get("b")).rejects.toThrow(/cannot be decrypted/);
     });
 
@@ -208,9 +244,49 @@ describe("web box store on IndexedDB", () => {
       const plain = await store.openBox("mixed");
       await plain.put("k", "clear");
       await store.closeAll();
-      const sealed = await store.openBox("mixed", { encryptionKey: KEY_A });
+      const sealed = await store.openBox("mixed", SEALED);
       await expect(sealed.get("k")).rejects.toThrow(/not an encrypted value/);
       await expect(store.openBox("mixed")).rejects.toThrow(/already open with encryption/);
+    });
+  });
+
+  describe("values sealed with the legacy built-in key", () => {
+    const database = `${FOLDER}encryptedBox`;
+    const store = new WebBoxStore();
+    beforeEach(async () => {
+      await store.init(FOLDER);
+      // The box as an earlier version left it: records sealed with the built-in key, unmarked.
+      await writeRaw(
+        database,
+        "lock",
+        await sealLegacyRecord("lock", { passcode: "1234" }, LEGACY_KEY),
+      );
+      await writeRaw(database, "damaged", { iv: new Uint8Array(12), data: new Uint8Array(40) });
+    });
+    afterEach(() => store.closeAll());
+
+    it("are read once with it and sealed again with the device's key", async () => {
+      const box = await store.openBox("encryptedBox", { encrypted: true, legacyKey: LEGACY_KEY });
+      expect(await box.get("lock")).toEqual({ passcode: "1234" });
+      const record = (await rawRecord(database, "lock")) as { iv: Uint8Array; data: Uint8Array };
+      expect(record).toMatchObject({ device: true });
+      await expect(openLegacyRecord("lock", record, LEGACY_KEY)).rejects.toThrow();
+      await store.closeAll();
+
+      const later = await store.openBox("encryptedBox", SEALED);
+      expect(await later.get("lock")).toEqual({ passcode: "1234" });
+    });
+
+    it("are never dropped: one the legacy key cannot open still fails clearly", async () => {
+      const before = await rawRecord(database, "damaged");
+      const box = await store.openBox("encryptedBox", { encrypted: true, legacyKey: LEGACY_KEY });
+      await expect(box.get("damaged")).rejects.toThrow(/cannot be decrypted/);
+      expect(await rawRecord(database, "damaged")).toEqual(before);
+    });
+
+    it("fail clearly in a box opened without the legacy key", async () => {
+      const box = await store.openBox("encryptedBox", SEALED);
+      await expect(box.get("lock")).rejects.toThrow(/sealed with a key this box was not given/);
     });
   });
 });

@@ -5,8 +5,16 @@
 export type BoxValue = null | boolean | number | string | BoxValue[] | { [key: string]: BoxValue };
 
 export interface OpenBoxOptions {
-  /** A 32-byte AES key: the box's values are encrypted with it. Absent: a plain box. */
-  encryptionKey?: Uint8Array;
+  /**
+   * The box's values are encrypted with a key of this device's own, made when the box is first
+   * opened and never readable outside the store. Absent or false: a plain box.
+   */
+  encrypted?: boolean;
+  /**
+   * The 32-byte key that earlier versions built into every install. Values still sealed with it
+   * are read with it once, at opening, and sealed again with the device's key.
+   */
+  legacyKey?: Uint8Array;
 }
 
 export interface Box {
@@ -80,7 +88,16 @@ function isPlainObject(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-export function assertBoxKey(bytes: Uint8Array, box: string): void {
+/** Refuses a legacy key of the wrong size, or one given for a plain box. */
+export function assertBoxOptions(options: OpenBoxOptions, box: string): void {
+  if (options.legacyKey === undefined) return;
+  if (!options.encrypted) {
+    throw new BoxStoreError(describeBoxOperation(box, "a legacy key is only for an encrypted box"));
+  }
+  assertBoxKey(options.legacyKey, box);
+}
+
+function assertBoxKey(bytes: Uint8Array, box: string): void {
   if (bytes.length !== BOX_KEY_BYTES) {
     throw new BoxStoreError(
       describeBoxOperation(

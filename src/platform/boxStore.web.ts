@@ -1,10 +1,13 @@
 // Web form of the box store: one IndexedDB database per box, named by the box folder and the box
 // name, so a new box never needs a version upgrade of a shared database. Encrypted boxes keep each
-// value as AES-GCM ciphertext with a fresh 12-byte IV; the key exists only as a non-extractable
-// CryptoKey in memory. There are no box files, so there is nothing to compact.
+// value as AES-GCM ciphertext with a fresh 12-byte IV. Each encrypted box has a key of this device's
+// own: generated non-extractable on first use and kept as a CryptoKey in one more database of the
+// folder, so neither the bundle nor a copy of the databases can decrypt another device's values.
+// In the Android shell the same code runs in the web view, whose IndexedDB is the app's private
+// storage. There are no box files, so there is nothing to compact.
 import { openDB, type IDBPDatabase } from "idb";
 import {
-  assertBoxKey,
+  assertBoxOptions,
   assertBoxValue,
   BoxStoreError,
   describeBoxOperation,
@@ -15,14 +18,24 @@ import {
 } from "./boxStore";
 
 const VALUES = "values";
+const DEVICE_KEYS = "keys";
+/** Not a box name the app uses: box names are words and hex digits. */
+const DEVICE_KEYS_DATABASE = "#deviceKeys";
 const IV_BYTES = 12;
 
 type PlainRecord = { v: BoxValue };
-type SealedRecord = { iv: Uint8Array; data: Uint8Array };
+/** `device`: sealed with the device's key; records of earlier versions lack it (the legacy key). */
+type SealedRecord = { iv: Uint8Array; data: Uint8Array; device?: true };
+
+interface BoxKeys {
+  device: CryptoKey;
+  legacy: CryptoKey | null;
+}
 
 export class WebBoxStore implements BoxStore {
   private folder: string | null = null;
   private readonly open = new Map<string, Promise<WebBox>>();
+  private keyDatabase: Promise<IDBPDatabase> | null = null;
 
   init(folder: string): Promise<void> {
     this.folder = folder.endsWith("/") ? folder : `${folder}/`;
@@ -38,7 +51,7 @@ export class WebBoxStore implements BoxStore {
   }
 
   openBox(name: string, options: OpenBoxOptions = {}): Promise<Box> {
-    const encrypted = options.encryptionKey !== undefined;
+    const encrypted = options.encrypted === true;
     const existing = this.open.get(name);
     if (existing) {
       return existing.then((box) => {
@@ -53,21 +66,27 @@ export class WebBoxStore implements BoxStore {
         return box;
       });
     }
-    const opening = this.openNew(name, options.encryptionKey);
+    const opening = this.openNew(name, options);
     this.open.set(name, opening);
     opening.catch(() => this.open.delete(name));
     return opening;
   }
 
-  private async openNew(name: string, keyBytes: Uint8Array | undefined): Promise<WebBox> {
+  private async openNew(name: string, options: OpenBoxOptions): Promise<WebBox> {
     const dbName = this.databaseName(name);
-    let key: CryptoKey | null = null;
-    if (keyBytes) {
-      assertBoxKey(keyBytes, name);
-      key = await crypto.subtle.importKey("raw", new Uint8Array(keyBytes), "AES-GCM", false, [
-        "encrypt",
-        "decrypt",
-      ]);
+    assertBoxOptions(options, name);
+    let keys: BoxKeys | null = null;
+    if (options.encrypted) {
+      const legacy = options.legacyKey
+        ? await crypto.subtle.importKey(
+            "raw",
+            new Uint8Array(options.legacyKey),
+            "AES-GCM",
+            false,
+            ["decrypt"],
+          )
+        : null;
+      keys = { device: await this.deviceKey(name), legacy };
     }
     let box: WebBox | null = null;
     try {
@@ -77,11 +96,61 @@ export class WebBoxStore implements BoxStore {
         },
         terminated: () => box?.markClosed(),
       });
-      box = new WebBox(name, db, key, () => this.open.delete(name));
-      return box;
+      box = new WebBox(name, db, keys, () => this.open.delete(name));
     } catch (error) {
       throw new BoxStoreError(describeBoxOperation(name, "cannot be opened"), { cause: error });
     }
+    if (keys?.legacy) await box.resealLegacyRecords();
+    return box;
+  }
+
+  /** The box's key on this device, made on first use; another tab may make it at the same time. */
+  private async deviceKey(name: string): Promise<CryptoKey> {
+    const keysDb = await this.openKeyDatabase(name);
+    const fail = (error?: unknown) =>
+      new BoxStoreError(describeBoxOperation(name, "the device's key cannot be read"), {
+        cause: error,
+      });
+    let found: unknown;
+    try {
+      found = await keysDb.get(DEVICE_KEYS, name);
+    } catch (error) {
+      throw fail(error);
+    }
+    if (found !== undefined) {
+      if (isCryptoKey(found)) return found;
+      throw fail(); // never replaced: the box's values would be lost with the old key
+    }
+    const made = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    try {
+      await keysDb.add(DEVICE_KEYS, made, name);
+      return made;
+    } catch (error) {
+      const other: unknown = await keysDb.get(DEVICE_KEYS, name).catch(() => undefined);
+      if (isCryptoKey(other)) return other;
+      throw fail(error);
+    }
+  }
+
+  private openKeyDatabase(box: string): Promise<IDBPDatabase> {
+    if (!this.keyDatabase) {
+      const opening = openDB(this.databaseName(DEVICE_KEYS_DATABASE), 1, {
+        upgrade(database) {
+          database.createObjectStore(DEVICE_KEYS);
+        },
+        terminated: () => (this.keyDatabase = null),
+      });
+      this.keyDatabase = opening;
+      opening.catch(() => (this.keyDatabase = null));
+    }
+    return this.keyDatabase.catch((error: unknown) => {
+      throw new BoxStoreError(describeBoxOperation(box, "the device's keys cannot be opened"), {
+        cause: error,
+      });
+    });
   }
 
   isBoxOpen(name: string): boolean {
@@ -94,6 +163,9 @@ export class WebBoxStore implements BoxStore {
       if (result.status === "fulfilled") await result.value.close();
     }
     this.open.clear();
+    const keysDb = this.keyDatabase;
+    this.keyDatabase = null;
+    (await keysDb?.catch(() => null))?.close();
   }
 }
 
@@ -103,7 +175,7 @@ class WebBox implements Box {
   constructor(
     readonly name: string,
     private readonly db: IDBPDatabase,
-    private readonly key: CryptoKey | null,
+    private readonly sealKeys: BoxKeys | null,
     private readonly onClose: () => void,
   ) {}
 
@@ -112,7 +184,7 @@ class WebBox implements Box {
   }
 
   get encrypted(): boolean {
-    return this.key !== null;
+    return this.sealKeys !== null;
   }
 
   markClosed(): void {
@@ -123,13 +195,13 @@ class WebBox implements Box {
   async get(key: string): Promise<BoxValue | undefined> {
     const record: unknown = await this.run("read", key, () => this.db.get(VALUES, key));
     if (record === undefined) return undefined;
-    return this.key ? this.unseal(key, record) : this.unwrapPlain(key, record);
+    return this.sealKeys ? this.unseal(key, record) : this.unwrapPlain(key, record);
   }
 
   async put(key: string, value: BoxValue): Promise<void> {
     assertBoxValue(value, this.name, key);
     this.assertOpen(key);
-    const record = this.key ? await this.seal(key, value) : { v: value };
+    const record = this.sealKeys ? await this.seal(key, value) : { v: value };
     await this.run("write", key, () => this.db.put(VALUES, record, key));
   }
 
@@ -179,12 +251,46 @@ class WebBox implements Box {
     );
   }
 
+  /**
+   * Seals again with the device's key every value still sealed with the legacy key. A value the
+   * legacy key cannot open stays as it is, so reading it fails clearly instead of losing it.
+   */
+  async resealLegacyRecords(): Promise<void> {
+    const { legacy } = this.sealKeys!;
+    const read = this.db.transaction(VALUES);
+    const [keys, records] = await this.run("read for re-keying", undefined, () =>
+      Promise.all([read.store.getAllKeys(), read.store.getAll(), read.done]),
+    );
+    for (const [index, entryKey] of keys.entries()) {
+      if (typeof entryKey !== "string") continue; // the app's entries are all named by texts
+      const key = entryKey;
+      const record: unknown = records[index];
+      if (!isSealedRecord(record) || record.device) continue;
+      let value: BoxValue;
+      try {
+        value = await this.open(key, record, legacy!);
+      } catch {
+        continue;
+      }
+      const sealed = await this.seal(key, value);
+      await this.run("re-key", key, async () => {
+        const write = this.db.transaction(VALUES, "readwrite");
+        // Written elsewhere in the meantime: that newer value stays.
+        const current: unknown = await write.store.get(key);
+        if (isSealedRecord(current) && sameBytes(current.iv, record.iv)) {
+          await write.store.put(sealed, key);
+        }
+        await write.done;
+      });
+    }
+  }
+
   // The entry's key is bound in as associated data, so a record moved under another key fails too.
   private async seal(key: string, value: BoxValue): Promise<SealedRecord> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const clear = new TextEncoder().encode(JSON.stringify(value));
-    const data = await crypto.subtle.encrypt(this.algorithm(iv, key), this.key!, clear);
-    return { iv, data: new Uint8Array(data) };
+    const data = await crypto.subtle.encrypt(this.algorithm(iv, key), this.sealKeys!.device, clear);
+    return { iv, data: new Uint8Array(data), device: true };
   }
 
   private async unseal(key: string, record: unknown): Promise<BoxValue> {
@@ -193,13 +299,18 @@ class WebBox implements Box {
         describeBoxOperation(this.name, "the record is not an encrypted value", key),
       );
     }
-    let clear: ArrayBuffer;
-    try {
-      clear = await crypto.subtle.decrypt(
-        this.algorithm(new Uint8Array(record.iv), key),
-        this.key!,
-        new Uint8Array(record.data),
+    const cryptoKey = record.device ? this.sealKeys!.device : this.sealKeys!.legacy;
+    if (!cryptoKey) {
+      throw new BoxStoreError(
+        describeBoxOperation(
+          this.name,
+          "the value is sealed with a key this box was not given",
+          key,
+        ),
       );
+    }
+    try {
+      return await this.open(key, record, cryptoKey);
     } catch (error) {
       throw new BoxStoreError(
         describeBoxOperation(
@@ -210,12 +321,28 @@ class WebBox implements Box {
         { cause: error },
       );
     }
+  }
+
+  private async open(key: string, record: SealedRecord, cryptoKey: CryptoKey): Promise<BoxValue> {
+    const clear = await crypto.subtle.decrypt(
+      this.algorithm(new Uint8Array(record.iv), key),
+      cryptoKey,
+      new Uint8Array(record.data),
+    );
     return JSON.parse(new TextDecoder().decode(clear)) as BoxValue;
   }
 
   private algorithm(iv: Uint8Array<ArrayBuffer>, key: string): AesGcmParams {
     return { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(key) };
   }
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof value === "object" && value !== null && "algorithm" in value && "usages" in value;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, index) => byte === b[index]);
 }
 
 function isSealedRecord(record: unknown): record is SealedRecord {

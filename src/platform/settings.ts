@@ -16,6 +16,10 @@ export interface AppSettings {
   eventPortOffset: number;
   signatureSalt: string;
   clientHeaderWords: string[];
+  /**
+   * The encrypted boxes' keys of earlier versions, built into every install: only read to move
+   * values still sealed with them to the device's own key.
+   */
   boxKeys: { app: string; user: string };
   packageName: string;
   appVersion: string;

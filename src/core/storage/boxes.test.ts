@@ -1,6 +1,14 @@
 import { IDBFactory } from "fake-indexeddb";
 import { BoxStoreError, platform, resetPlatform, setPlatform } from "../../platform";
+import {
+  openLegacyRecord,
+  readRawRecord,
+  sealLegacyRecord,
+  writeRawRecord,
+  type LegacyRecord,
+} from "../../platform/boxStore.testing";
 import { WebBoxStore } from "../../platform/boxStore.web";
+import { appSettings } from "../settings";
 import { installFakePlatform, type FakePlatform } from "../../platform/testing";
 import {
   boxKeyFromSetting,
@@ -164,6 +172,30 @@ describe("box keys from the settings", () => {
   ])("refuse a key that is %s", (_what, setting, message) => {
     expect(() => boxKeyFromSetting(setting, "boxKeys.app")).toThrow(BoxStoreError);
     expect(() => boxKeyFromSetting(setting, "boxKeys.app")).toThrow(message);
+  });
+
+  it("open the encrypted boxes with the device's key, the built-in ones only to move old values", () => {
+    const legacyKey = boxKeyFromSetting(appSettings.boxKeys.app, "boxKeys.app");
+    expect(fakes.boxStore.openOptions.get("encryptedBox")).toEqual({ encrypted: true, legacyKey });
+  });
+
+  it("keep a user's values that an earlier version sealed with the built-in key", async () => {
+    globalThis.indexedDB = new IDBFactory();
+    setPlatform({ boxStore: new WebBoxStore() });
+    const database = `/documents/.boxes/${USER_42}.encrypted`;
+    const entry = `${ONLINE_STEM}^KEY_LAST_LOCK_SETTINGS`;
+    const builtIn = boxKeyFromSetting(appSettings.boxKeys.user, "boxKeys.user");
+    await writeRawRecord(
+      database,
+      entry,
+      await sealLegacyRecord(entry, { passcode: "1234" }, builtIn),
+    );
+
+    await startIn(ONLINE_STEM);
+    await openUserStores(42);
+    expect(await getUserEncryptedValue("KEY_LAST_LOCK_SETTINGS")).toEqual({ passcode: "1234" });
+    const record = (await readRawRecord(database, entry)) as LegacyRecord;
+    await expect(openLegacyRecord(entry, record, builtIn)).rejects.toThrow();
   });
 
   it("open the real encrypted boxes and keep their values sealed", async () => {

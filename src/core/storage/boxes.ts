@@ -37,7 +37,8 @@ export async function openAppStores(): Promise<void> {
   localStore = await platform.boxStore.openBox(LOCAL_BOX_NAME);
   // Opened so it exists for the life of the process; no value is kept in it.
   await platform.boxStore.openBox(APP_ENCRYPTED_BOX_NAME, {
-    encryptionKey: boxKeyFromSetting(appSettings.boxKeys.app, "boxKeys.app"),
+    encrypted: true,
+    legacyKey: boxKeyFromSetting(appSettings.boxKeys.app, "boxKeys.app"),
   });
 }
 
@@ -53,7 +54,8 @@ export async function openUserStores(userId: number): Promise<void> {
   let encryptedBox: Box;
   try {
     encryptedBox = await platform.boxStore.openBox(`${stem}.encrypted`, {
-      encryptionKey: boxKeyFromSetting(appSettings.boxKeys.user, "boxKeys.user"),
+      encrypted: true,
+      legacyKey: boxKeyFromSetting(appSettings.boxKeys.user, "boxKeys.user"),
     });
   } catch (error) {
     await privateBox.close();
