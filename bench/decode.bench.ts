@@ -1,56 +1,165 @@
-// A 2 MB reply decoded in the decode worker against decoded inline: how long the UI thread is held.
-//
-// Under tsx there is no Web Worker and no frame loop to watch, so each approach is measured by the
-// time it spends on the calling thread, which in both cases is one uninterrupted task and so is
-// also the longest one:
-// - inline: the whole decode (for JSON the strict UTF-8 step and JSON.parse);
-// - worker: what stays on the calling thread, in two tasks: the send (for JSON the UTF-8 step and
-//   the copy of the text into the message; for MessagePack next to nothing, as the body's buffer is
-//   transferred) and the arrival of the answer (the structured-clone read of the decoded value).
-//   The decode itself runs on the worker's thread and is left out. The longest task is the larger
-//   of the two, so JSON has a benchmark for each.
-// V8's serializer (node:v8) is the one behind postMessage's structured clone, so its deserialize
-// stands for the answer's arrival. A ratio below 1 means the worker spares the UI thread.
-import { deserialize, serialize } from "node:v8";
-import { encode } from "@msgpack/msgpack";
-import { decodeMsgpackBytes, decodeUtf8Strict, parseJsonText } from "../src/net/replyDecoding";
-import { registerBenchmark } from "./harness";
+// A 2 MB reply decoded through the decode worker against decoded inline, in Chromium, in a page
+// built like the app (production mode, the app's Vite config; bench/pages/decodePage.ts): the
+// longest task each leaves on the main thread, read from the browser's trace (its RunTask events)
+// between marks the page sets. Inline that is the task of the whole decode (for JSON the strict
+// UTF-8 step and JSON.parse); through the worker, the longest of every task up to the decoded value:
+// the UTF-8 slices of a JSON body, the transfer of a MessagePack body and the arrival of each piece
+// of the answer. The ratio is of the medians of a few runs of each.
+// Prints, per format, "ratio decode-<format>: X (target <= 0.1) ok|MISSED".
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import { repoRoot } from "../scripts/lib/settings";
 
-// About 2 MB of a diary timeline page: entries with text content, tags and picture signs.
-const entries = Array.from({ length: 3100 }, (_, i) => ({
-  id: 100000 + i,
-  owner_user_id: 42,
-  title: `第${i}篇日记`,
-  content_text_data: `今天的天气很好，记录生活的点滴。${"写下一些想法和感受，".repeat(12)}`,
-  tags: ["生活", "旅行", `标签${i % 7}`],
-  cover: `f3a9c1e2b7d84a6f9e0c${String(i).padStart(12, "0")}`,
-  create_time: 1_718_000_000 + i * 3600,
-  encrypted: i % 9 === 0,
-  weather: { code: i % 5, text: "晴" },
-}));
-const reply = { st: "ok", res: { datas: entries, prev: "1", next: "2" } };
+const TARGET = 0.1;
+const RUNS = 9;
+const WARM_UPS = 3;
+const PAGE = "bench/pages/decode.html";
+const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+};
+const FORMATS = [
+  ["msgpack", "MessagePack"],
+  ["json", "JSON"],
+] as const;
 
-const msgpackBody = encode(reply).slice();
-const jsonBody = new TextEncoder().encode(JSON.stringify(reply));
-// What the worker posts back; serialised once here, since that half runs on the worker's thread.
-const answer = serialize({ id: 1, ok: true, value: reply });
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
-const size = (bytes: Uint8Array) => `${(bytes.byteLength / 1e6).toFixed(1)} MB`;
+async function buildPage(outDir: string): Promise<void> {
+  const { build } = await import("vite");
+  await build({
+    configFile: join(repoRoot, "vite.config.ts"),
+    mode: "production",
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: join(repoRoot, PAGE) },
+    },
+  });
+}
 
-registerBenchmark({
-  name: `decode worker vs inline, ${size(msgpackBody)} MessagePack, longest UI-thread task (arrival)`,
-  case: () => deserialize(answer) as unknown,
-  baseline: () => decodeMsgpackBytes(msgpackBody),
-});
+function serve(dir: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent((request.url ?? "/").split("?")[0]));
+    const file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${port}` });
+    });
+  });
+}
 
-registerBenchmark({
-  name: `decode worker vs inline, ${size(jsonBody)} JSON, UI-thread task: send`,
-  case: () => serialize({ id: 1, kind: "json", text: decodeUtf8Strict(jsonBody) }),
-  baseline: () => parseJsonText(decodeUtf8Strict(jsonBody)),
-});
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
 
-registerBenchmark({
-  name: `decode worker vs inline, ${size(jsonBody)} JSON, UI-thread task: arrival`,
-  case: () => deserialize(answer) as unknown,
-  baseline: () => parseJsonText(decodeUtf8Strict(jsonBody)),
-});
+/** The longest main-thread task (ms) of each marked run, from the browser's trace. */
+function longestTasks(events: TraceEvent[], labels: string[]): Map<string, number> {
+  const marks = new Map(events.filter((e) => e.name.startsWith("run-")).map((e) => [e.name, e]));
+  const start = marks.get(`${labels[0]}-start`);
+  if (!start) throw new Error("decode: the marks are not in the trace");
+  const tasks = events.filter(
+    (e) => e.name === "RunTask" && e.ph === "X" && e.pid === start.pid && e.tid === start.tid,
+  );
+  const longest = new Map<string, number>();
+  for (const label of labels) {
+    const from = marks.get(`${label}-start`)!.ts;
+    const to = marks.get(`${label}-end`)!.ts;
+    let max = 0;
+    for (const task of tasks) {
+      if (task.ts <= to && task.ts + task.dur! >= from) max = Math.max(max, task.dur!);
+    }
+    longest.set(label, max / 1000);
+  }
+  return longest;
+}
+
+if (!existsSync(chromiumPath)) {
+  console.warn(`decode: skipped (needs ${chromiumPath})`);
+} else {
+  const outDir = mkdtempSync(join(tmpdir(), "diary-decode-bench-"));
+  const { chromium } = await import("@playwright/test");
+  let server: Server | undefined;
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  try {
+    await buildPage(outDir);
+    const served = await serve(outDir);
+    server = served.server;
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    });
+    const page = await browser.newPage();
+    await page.goto(`${served.origin}/${PAGE}`);
+    // Polled with plain evaluations: the page's content policy forbids what waitForFunction runs.
+    while (!(await page.evaluate("typeof window.benchRun === 'function'"))) {
+      await page.waitForTimeout(20);
+    }
+    for (const [kind, label] of FORMATS) {
+      const labels: { label: string; inWorker: boolean }[] = [];
+      for (let i = 0; i < WARM_UPS + RUNS; i++) {
+        for (const inWorker of [false, true]) {
+          await page.evaluate(`window.benchPrepare(${JSON.stringify(kind)})`);
+          if (i === WARM_UPS && !inWorker) {
+            await browser.startTracing(page, {
+              categories: [
+                "devtools.timeline",
+                "disabled-by-default-devtools.timeline",
+                "blink.user_timing",
+              ],
+            });
+          }
+          const run = `run-${kind}-${i}-${inWorker ? "worker" : "inline"}`;
+          await page.evaluate(`window.benchRun(${JSON.stringify(kind)}, ${inWorker}, "${run}")`);
+          if (i >= WARM_UPS) labels.push({ label: run, inWorker });
+        }
+      }
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+        traceEvents: TraceEvent[];
+      };
+      const longest = longestTasks(
+        trace.traceEvents,
+        labels.map((l) => l.label),
+      );
+      const inline = labels.filter((l) => !l.inWorker).map((l) => longest.get(l.label)!);
+      const worker = labels.filter((l) => l.inWorker).map((l) => longest.get(l.label)!);
+      const bytes: number = await page.evaluate(`window.benchPrepare(${JSON.stringify(kind)})`);
+      const ratio = median(worker) / median(inline);
+      console.log(
+        `decode worker vs inline, ${(bytes / 1e6).toFixed(1)} MB ${label}, longest main-thread task: ` +
+          `worker ${median(worker).toFixed(2)} ms, inline ${median(inline).toFixed(2)} ms ` +
+          `(medians of ${RUNS} runs; worker's worst run ${Math.max(...worker).toFixed(2)} ms)`,
+      );
+      console.log(
+        `ratio decode-${kind}: ${ratio.toFixed(3)} (target <= ${TARGET}) ${ratio <= TARGET ? "ok" : "MISSED"}`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

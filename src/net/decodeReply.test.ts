@@ -2,36 +2,45 @@
 import { encode } from "@msgpack/msgpack";
 import { decodeReply, parseJsonOffThread } from "./decodeReply";
 import { resetDecodeWorker } from "./decodeWorkerClient";
-import { decodesOffThread, ReplyDecodeError, runDecodeJob, type DecodeJob } from "./replyDecoding";
+import { createWorkerHandler } from "./decodeWorkerJobs";
+import { decodesOffThread, ReplyDecodeError, type WorkerRequest } from "./replyDecoding";
 
 type Behaviour = "decode" | "fail to load" | "crash on a job";
 
 // Stands in for the module worker: copies and transfers as postMessage does, then answers as
-// decodeWorker.ts does, or fails as a broken worker would.
+// decodeWorker.ts does (each message back a task of its own), or fails as a broken worker would.
 function fakeWorker(behaviour: Behaviour) {
-  const created: { url: string; options?: WorkerOptions; jobs: DecodeJob[] }[] = [];
+  const created: {
+    url: string;
+    options?: WorkerOptions;
+    jobs: WorkerRequest[];
+    answers: number;
+  }[] = [];
   class FakeWorker extends EventTarget {
     private readonly record: (typeof created)[number];
+    private readonly handle = createWorkerHandler((answer) => this.answer(answer));
     constructor(url: URL | string, options?: WorkerOptions) {
       super();
-      this.record = { url: String(url), options, jobs: [] };
+      this.record = { url: String(url), options, jobs: [], answers: 0 };
       created.push(this.record);
       setTimeout(() => {
         if (behaviour === "fail to load") this.dispatchEvent(new Event("error"));
-        else this.answer({ ready: true });
+        else this.dispatchEvent(new MessageEvent("message", { data: { ready: true } }));
       });
     }
-    postMessage(message: DecodeJob, transfer: Transferable[] = []) {
+    postMessage(message: WorkerRequest, transfer: Transferable[] = []) {
       const job = structuredClone(message, { transfer });
       this.record.jobs.push(job);
       setTimeout(() => {
         if (behaviour === "crash on a job") this.dispatchEvent(new Event("error"));
-        else this.answer(runDecodeJob(job));
+        else this.handle(job);
       });
     }
     terminate() {}
     private answer(data: unknown) {
-      this.dispatchEvent(new MessageEvent("message", { data: structuredClone(data) }));
+      this.record.answers++;
+      const copy = structuredClone(data);
+      setTimeout(() => this.dispatchEvent(new MessageEvent("message", { data: copy })));
     }
   }
   vi.stubGlobal("Worker", FakeWorker);
@@ -101,7 +110,52 @@ describe("decoding off the UI thread", () => {
     expect(created).toHaveLength(1);
     expect(created[0].url).toMatch(/\/decodeWorker\.ts(\?|$)/);
     expect(created[0].options).toEqual({ type: "module" });
-    expect(created[0].jobs.map((job) => job.kind)).toEqual(["json"]);
+    expect(created[0].jobs.map((job) => job.kind)).toEqual([
+      "json-slice",
+      "json-slice",
+      "json-end",
+    ]);
+  });
+
+  it("checks a large JSON body's UTF-8 here in short slices and has the worker parse it", async () => {
+    const created = fakeWorker("decode");
+    // Three-byte characters, so slices end inside a character.
+    const reply = {
+      st: "ok",
+      res: Array.from({ length: 10_000 }, (_, i) => `第${i}篇日记，天气晴`),
+    };
+    const bytes = new TextEncoder().encode(JSON.stringify(reply));
+    await expect(decodeReply(bytes, "application/json")).resolves.toEqual(reply);
+    const jobs = created[0].jobs;
+    expect(jobs.at(-1)?.kind).toBe("json-end");
+    const slices = jobs.filter((job) => job.kind === "json-slice");
+    expect(slices.length).toBeGreaterThan(2);
+    expect(slices.map((slice) => slice.text).join("")).toBe(JSON.stringify(reply));
+    for (const slice of slices) expect(slice.text.length).toBeLessThanOrEqual(32 * 1024);
+  });
+
+  it("refuses a large body with malformed UTF-8 in a later slice, and the worker drops it", async () => {
+    const created = fakeWorker("decode");
+    const bytes = new TextEncoder().encode(JSON.stringify({ st: "ok", res: "x".repeat(200_000) }));
+    bytes[150_000] = 0xff;
+    await expect(decodeReply(bytes, "application/json")).rejects.toThrow(/reply is not UTF-8 text/);
+    expect(created[0].jobs.map((job) => job.kind).slice(-2)).toEqual(["json-slice", "json-drop"]);
+    await expect(decodeReply(jsonOfSize(60_000), "application/json")).resolves.toMatchObject({
+      st: "ok",
+    });
+  });
+
+  it("gets a large answer back in pieces and rebuilds it exactly", async () => {
+    const created = fakeWorker("decode");
+    const reply = {
+      st: "ok",
+      res: {
+        datas: Array.from({ length: 3000 }, (_, i) => ({ id: i, title: `第${i}篇`, tags: ["a"] })),
+        next: "2",
+      },
+    };
+    await expect(decodeReply(encode(reply), "application/x-msgpack")).resolves.toEqual(reply);
+    expect(created[0].answers).toBeGreaterThan(5);
   });
 
   it("transfers a large MessagePack body to the worker and gets binary values back", async () => {
@@ -132,7 +186,12 @@ describe("decoding off the UI thread", () => {
     await decodeReply(jsonOfSize(60_000), "application/json");
     await parseJsonOffThread('{"a":1}');
     expect(created).toHaveLength(1);
-    expect(created[0].jobs).toHaveLength(2);
+    expect(created[0].jobs.map((job) => job.kind)).toEqual([
+      "json-slice",
+      "json-slice",
+      "json-end",
+      "json",
+    ]);
   });
 
   it("decodes inline, with the bytes still in hand, when the worker cannot load", async () => {

@@ -1,5 +1,5 @@
 // Reply bodies decoded by their content type; large ones in the decode worker.
-import { decodeOffThread } from "./decodeWorkerClient";
+import { decodeJsonOffThread, decodeOffThread } from "./decodeWorkerClient";
 import {
   decodesOffThread,
   decodeMsgpackBytes,
@@ -18,7 +18,8 @@ function transferableBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 
 /**
  * MessagePack when the content type names it (tested first), JSON after a strict UTF-8 step when it
- * names JSON, otherwise the bytes unchanged. A body of 51150 bytes or more is decoded in the worker;
+ * names JSON (for a large body in slices, between which other tasks run), otherwise the bytes
+ * unchanged. A body of 51150 bytes or more is decoded in the worker;
  * a MessagePack body's buffer is then transferred to it, so the caller must not use `bytes` after.
  * Throws `ReplyDecodeError` for content that does not decode.
  */
@@ -31,9 +32,9 @@ export async function decodeReply(bytes: Uint8Array, contentType: string): Promi
     return answer ? answer.value : decodeMsgpackBytes(owned);
   }
   if (type.includes("json")) {
-    const text = decodeUtf8Strict(bytes);
-    if (!decodesOffThread(bytes.byteLength)) return parseJsonText(text);
-    return parseJsonOffThread(text);
+    if (!decodesOffThread(bytes.byteLength)) return parseJsonText(decodeUtf8Strict(bytes));
+    const answer = await decodeJsonOffThread(bytes);
+    return answer ? answer.value : parseJsonText(decodeUtf8Strict(bytes));
   }
   return bytes;
 }

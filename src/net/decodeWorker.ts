@@ -1,13 +1,11 @@
-// Module worker: decodes the reply bodies and configuration texts it is sent. It says it is ready
-// before anything else, so a body is handed over only to a worker that really runs.
-import { runDecodeJob, type DecodeJob } from "./replyDecoding";
+// Module worker: decodes the reply bodies and configuration texts it is sent (decodeWorkerJobs.ts).
+// It says it is ready before anything else, so a body is handed over only to a worker that really
+// runs.
+import { createWorkerHandler } from "./decodeWorkerJobs";
+import type { WorkerRequest } from "./replyDecoding";
 
-self.addEventListener("message", (event: MessageEvent<DecodeJob>) => {
-  const job = event.data;
-  const answer = runDecodeJob(job);
-  // MessagePack binary values are views of the body: handing the body back moves them uncopied.
-  const transfer = job.kind === "msgpack" ? [job.bytes.buffer as ArrayBuffer] : [];
-  self.postMessage(answer, { transfer });
-});
+const handle = createWorkerHandler((answer) => self.postMessage(answer));
+
+self.addEventListener("message", (event: MessageEvent<WorkerRequest>) => handle(event.data));
 
 self.postMessage({ ready: true });

@@ -44,6 +44,7 @@ export {
 export { apiGet, apiPost, type ApiParams } from "./api";
 export { networkBootstrap } from "./bootstrap";
 export { decodeReply, parseJsonOffThread } from "./decodeReply";
+export { startDecodeWorker } from "./decodeWorkerClient";
 export { ensureNetwork } from "./ensureNetwork";
 export {
   envelopeFailure,

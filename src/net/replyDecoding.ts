@@ -55,6 +55,16 @@ export type DecodeWork = { kind: "msgpack"; bytes: Uint8Array } | { kind: "json"
 
 export type DecodeJob = DecodeWork & { id: number };
 
+/**
+ * Messages to the decode worker: a whole job, or a JSON body's text slice by slice, ended by
+ * "json-end" (parse) or "json-drop" (the body was not UTF-8: forget the slices).
+ */
+export type WorkerRequest =
+  | DecodeJob
+  | { kind: "json-slice"; id: number; text: string }
+  | { kind: "json-end"; id: number }
+  | { kind: "json-drop"; id: number };
+
 export type DecodeAnswer =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
