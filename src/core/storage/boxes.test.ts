@@ -8,7 +8,7 @@ import {
   type LegacyRecord,
 } from "../../platform/boxStore.testing";
 import { WebBoxStore } from "../../platform/boxStore.web";
-import { appSettings } from "../settings";
+import { appSettings } from "../../platform/settings";
 import { installFakePlatform, type FakePlatform } from "../../platform/testing";
 import {
   boxKeyFromSetting,
