@@ -15,16 +15,21 @@ import {
   closeAllStores,
   closeUserStores,
   deleteLocalValue,
+  deleteUserEncryptedValue,
+  deleteUserStoreValue,
   getLocalValue,
   getUserEncryptedValue,
   getUserStoreValue,
   initBoxStore,
   openAppStores,
+  onUserStoresOpened,
   openUserStores,
   putLocalValue,
   putUserEncryptedValue,
   putUserStoreValue,
+  StoreClosedError,
   userStem,
+  userStoresOwner,
 } from "./boxes";
 import { StorageKeys } from "./storageKeys";
 
@@ -91,11 +96,15 @@ describe("app stores", () => {
     );
   });
 
-  it("read null and drop writes once closed", async () => {
+  it("read null once closed, and refuse writes and deletions with the key in the error", async () => {
+    await putLocalValue("KEY_LOCALE", "en-US");
     await closeAllStores();
-    await putLocalValue("KEY_THEME", 2);
+    await expect(putLocalValue("KEY_THEME", 2)).rejects.toThrow(
+      new StoreClosedError("the app's local store", "KEY_THEME"),
+    );
+    await expect(deleteLocalValue("KEY_LOCALE")).rejects.toThrow(StoreClosedError);
     expect(await getLocalValue("KEY_THEME", 0)).toBeNull();
-    expect(fakes.boxStore.contents("lazyBox")).toEqual({});
+    expect(fakes.boxStore.contents("lazyBox")).toEqual({ [`${ONLINE_STEM}^KEY_LOCALE`]: "en-US" });
   });
 
   it("pass box failures on with their context", async () => {
@@ -106,10 +115,15 @@ describe("app stores", () => {
 });
 
 describe("user stores", () => {
-  it("read null before they are opened, even with a default, and store nothing", async () => {
+  it("read null before they are opened, even with a default, and refuse every change", async () => {
     expect(await getUserStoreValue("KEY_AUTH_BIOMETRICS_OPEN", false)).toBeNull();
-    await putUserStoreValue("KEY_AUTH_BIOMETRICS_OPEN", true);
-    await putUserEncryptedValue("KEY_LAST_LOCK_SETTINGS", { gesture: "x" });
+    const changes = [
+      () => putUserStoreValue("KEY_AUTH_BIOMETRICS_OPEN", true),
+      () => deleteUserStoreValue("KEY_DRAFT_LIST"),
+      () => putUserEncryptedValue("KEY_LAST_LOCK_SETTINGS", { gesture: "x" }),
+      () => deleteUserEncryptedValue("KEY_LAST_LOCK_SETTINGS"),
+    ];
+    for (const change of changes) await expect(change()).rejects.toThrow(StoreClosedError);
     await openUserStores(42);
     expect(await getUserStoreValue("KEY_AUTH_BIOMETRICS_OPEN", false)).toBe(false);
     expect(await getUserEncryptedValue("KEY_LAST_LOCK_SETTINGS")).toBeNull();
@@ -150,6 +164,25 @@ describe("user stores", () => {
     expect(await getUserStoreValue("KEY_AUTH_BIOMETRICS_OPEN", false)).toBeNull();
     await closeUserStores();
     expect(fakes.boxStore.isBoxOpen("lazyBox")).toBe(true);
+  });
+
+  it("refuse a change kept for one user while another user's stores are open", async () => {
+    const opened: number[] = [];
+    const stop = onUserStoresOpened((id) => opened.push(id));
+    await openUserStores(7);
+    await expect(putUserStoreValue("KEY_DRAFT_LIST", "[]", 42)).rejects.toThrow(
+      "belongs to another user than 42",
+    );
+    await expect(deleteUserStoreValue("KEY_DRAFT_LIST", 42)).rejects.toThrow(StoreClosedError);
+    expect(userStoresOwner()).toBe(7);
+    await openUserStores(42);
+    await putUserStoreValue("KEY_DRAFT_LIST", "[]", 42);
+    expect(await getUserStoreValue("KEY_DRAFT_LIST")).toBe("[]");
+    await closeUserStores();
+    expect(userStoresOwner()).toBeNull();
+    stop();
+    await openUserStores(42);
+    expect(opened).toEqual([7, 42]);
   });
 
   it("of a previous user are closed when another user's are opened", async () => {

@@ -1,7 +1,8 @@
 // The app's boxes: the app-wide `LocalStore` and encrypted box, opened at start-up, and the signed-in
 // user's two boxes, opened at sign-in and closed at logout. Every key is stored as the environment's
 // config stem, "^" and the key, so the two environments keep apart values in the same boxes. A box
-// that is not open reads as null and drops writes: per-user keys are only used while signed in.
+// that is not open reads as null; a write or deletion there fails with `StoreClosedError`, so no
+// caller can take a value that was never stored for a kept one.
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { BOX_KEY_BYTES, BoxStoreError, platform, type Box, type BoxValue } from "../../platform";
@@ -16,6 +17,19 @@ let userStore: Box | null = null;
 let userEncryptedStore: Box | null = null;
 let userStoresOpen = false;
 let openUserId: number | null = null;
+const openedListeners = new Set<(userId: number) => void>();
+
+/** A write or deletion that did not happen because its box is not open (or is another user's). */
+export class StoreClosedError extends Error {
+  constructor(
+    readonly store: string,
+    readonly key: string,
+    detail = "is not open",
+  ) {
+    super(`Cannot change "${key}": ${store} ${detail}`);
+    this.name = "StoreClosedError";
+  }
+}
 
 /** The 32 hex digits of the MD5 of "user_id" and the id in decimal; names the user's boxes. */
 export function userStem(userId: number): string {
@@ -65,6 +79,18 @@ export async function openUserStores(userId: number): Promise<void> {
   userEncryptedStore = encryptedBox;
   openUserId = userId;
   userStoresOpen = true;
+  for (const listener of [...openedListeners]) listener(userId);
+}
+
+/** The user whose stores are open, or null. */
+export function userStoresOwner(): number | null {
+  return userStoresOpen ? openUserId : null;
+}
+
+/** Calls the listener each time a user's stores have been opened; answers the function that stops it. */
+export function onUserStoresOpened(listener: (userId: number) => void): () => void {
+  openedListeners.add(listener);
+  return () => openedListeners.delete(listener);
 }
 
 export async function closeUserStores(): Promise<void> {
@@ -93,9 +119,18 @@ export function areUserStoresOpen(): boolean {
   return userStoresOpen;
 }
 
-export async function putScopedValue(box: Box | null, key: string, value: BoxValue): Promise<void> {
-  if (!box?.isOpen) return;
-  await box.put(scopedKey(requireStem(), key), value);
+function writableBox(box: Box | null, store: string, key: string): Box {
+  if (!box?.isOpen) throw new StoreClosedError(store, key);
+  return box;
+}
+
+export async function putScopedValue(
+  box: Box | null,
+  key: string,
+  value: BoxValue,
+  store = "the box",
+): Promise<void> {
+  await writableBox(box, store, key).put(scopedKey(requireStem(), key), value);
 }
 
 /** The stored value, else the default; null whenever the box is not open. */
@@ -110,13 +145,18 @@ export async function getScopedValue(
   return value === undefined ? structuredClone(defaultValue) : value;
 }
 
-export async function deleteScopedValue(box: Box | null, key: string): Promise<void> {
-  if (!box?.isOpen) return;
-  await box.delete(scopedKey(requireStem(), key));
+export async function deleteScopedValue(
+  box: Box | null,
+  key: string,
+  store = "the box",
+): Promise<void> {
+  await writableBox(box, store, key).delete(scopedKey(requireStem(), key));
 }
 
+const LOCAL_STORE = "the app's local store";
+
 export function putLocalValue(key: string, value: BoxValue): Promise<void> {
-  return putScopedValue(localStore, key, value);
+  return putScopedValue(localStore, key, value, LOCAL_STORE);
 }
 
 export function getLocalValue(key: string, defaultValue: BoxValue = null): Promise<BoxValue> {
@@ -124,24 +164,44 @@ export function getLocalValue(key: string, defaultValue: BoxValue = null): Promi
 }
 
 export function deleteLocalValue(key: string): Promise<void> {
-  return deleteScopedValue(localStore, key);
+  return deleteScopedValue(localStore, key, LOCAL_STORE);
 }
 
-export function putUserStoreValue(key: string, value: BoxValue): Promise<void> {
-  return putScopedValue(userStoresOpen ? userStore : null, key, value);
+/**
+ * The user box to change: the open one, and with `owner` only when it is that user's, so a value
+ * kept for one user never lands in another's box.
+ */
+function userBox(box: Box | null, store: string, key: string, owner?: number): Box | null {
+  if (owner !== undefined && userStoresOpen && openUserId !== owner) {
+    throw new StoreClosedError(store, key, `belongs to another user than ${owner}`);
+  }
+  return userStoresOpen ? box : null;
+}
+
+const USER_STORE = "the user's store";
+const USER_ENCRYPTED_STORE = "the user's encrypted store";
+
+/** `owner`: the user the value belongs to; the write fails unless that user's stores are open. */
+export async function putUserStoreValue(key: string, value: BoxValue, owner?: number): Promise<void> {
+  await putScopedValue(userBox(userStore, USER_STORE, key, owner), key, value, USER_STORE);
 }
 
 export function getUserStoreValue(key: string, defaultValue: BoxValue = null): Promise<BoxValue> {
   return getScopedValue(userStoresOpen ? userStore : null, key, defaultValue);
 }
 
-export function deleteUserStoreValue(key: string): Promise<void> {
-  return deleteScopedValue(userStoresOpen ? userStore : null, key);
+export async function deleteUserStoreValue(key: string, owner?: number): Promise<void> {
+  await deleteScopedValue(userBox(userStore, USER_STORE, key, owner), key, USER_STORE);
 }
 
 /** The signed-in user's encrypted box, for what must not lie on the device in the clear. */
-export function putUserEncryptedValue(key: string, value: BoxValue): Promise<void> {
-  return putScopedValue(userStoresOpen ? userEncryptedStore : null, key, value);
+export async function putUserEncryptedValue(key: string, value: BoxValue): Promise<void> {
+  await putScopedValue(
+    userBox(userEncryptedStore, USER_ENCRYPTED_STORE, key),
+    key,
+    value,
+    USER_ENCRYPTED_STORE,
+  );
 }
 
 export function getUserEncryptedValue(
@@ -151,8 +211,12 @@ export function getUserEncryptedValue(
   return getScopedValue(userStoresOpen ? userEncryptedStore : null, key, defaultValue);
 }
 
-export function deleteUserEncryptedValue(key: string): Promise<void> {
-  return deleteScopedValue(userStoresOpen ? userEncryptedStore : null, key);
+export async function deleteUserEncryptedValue(key: string): Promise<void> {
+  await deleteScopedValue(
+    userBox(userEncryptedStore, USER_ENCRYPTED_STORE, key),
+    key,
+    USER_ENCRYPTED_STORE,
+  );
 }
 
 function requireStem(): string {

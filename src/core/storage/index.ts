@@ -1,6 +1,7 @@
 export {
   APP_ENCRYPTED_BOX_NAME,
   LOCAL_BOX_NAME,
+  StoreClosedError,
   areUserStoresOpen,
   closeAllStores,
   closeUserStores,
@@ -13,6 +14,7 @@ export {
   getUserEncryptedValue,
   getUserStoreValue,
   initBoxStore,
+  onUserStoresOpened,
   openAppStores,
   openUserStores,
   putLocalValue,
@@ -21,6 +23,7 @@ export {
   putUserStoreValue,
   scopedKey,
   userStem,
+  userStoresOwner,
 } from "./boxes";
 export { memoryStoreGet, memoryStoreSet } from "./memoryStore";
 export {
