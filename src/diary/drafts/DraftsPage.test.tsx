@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { getUserStoreValue } from "../../core/storage";
+import { getUserStoreValue, openUserStores } from "../../core/storage";
 import { Navigator, NavigatorView, setRouteGuardUser } from "../../core/navigation";
 import { showChoiceDialog } from "../../ui/dialogs/ChoiceDialog";
 import type { FakePlatform } from "../../platform/testing";
 import {
+  image as imageBlock,
   setUpEditor,
   storedDraftLists,
   storeDraftLists,
   tearDownEditor,
 } from "../../editor/testing/editorFixture";
+import { blocksToHtml } from "../../editor/content";
 import { DraftsPage } from "./DraftsPage";
 import { installAppPages } from "../../test/appPages";
 
@@ -86,17 +88,35 @@ describe("DraftsPage", () => {
     });
   });
 
-  it("clears both lists and the draft pictures", async () => {
-    await storeDraftLists([three[0].summary], [three[0].body]);
+  it("clears both lists and this user's draft pictures, not another account's", async () => {
+    const picture = (name: string) => `picstore:/draftPics/${name}`;
+    const image = (name: string) => blocksToHtml([imageBlock(picture(name))]);
+    // Another account on the same phone keeps its drafts' copies in the same folder.
+    await openUserStores(43);
+    await storeDraftLists(
+      [{ ...three[1].summary, imagePath: picture("7.png") }],
+      [{ ...three[1].body, html: image("7.png") }],
+    );
+    await openUserStores(42);
+    await storeDraftLists(
+      [{ ...three[0].summary, imagePath: picture("1.png") }],
+      [{ ...three[0].body, html: image("1.png") + image("2.png") }],
+    );
     await fakes.files.mkdir("/storage/draftPics", { recursive: true });
-    await fakes.files.write("/storage/draftPics/1.png", new Uint8Array([1]));
+    for (const name of ["1.png", "2.png", "7.png"]) {
+      await fakes.files.write(`/storage/draftPics/${name}`, new Uint8Array([1]));
+    }
     showDrafts();
     vi.mocked(showChoiceDialog).mockResolvedValueOnce(1);
     fireEvent.click(await screen.findByRole("button", { name: "清空" }));
     await screen.findByText("您目前还没有任何日记哦，快去记录一下吧～");
     expect(await getUserStoreValue("KEY_DRAFT_LIST")).toBeNull();
     expect(await getUserStoreValue("KEY_DRAFT_DETAIL_LIST")).toBeNull();
-    expect(await fakes.files.exists("/storage/draftPics")).toBe(false);
+    await waitFor(async () =>
+      expect(await fakes.files.exists("/storage/draftPics/1.png")).toBe(false),
+    );
+    expect(await fakes.files.exists("/storage/draftPics/2.png")).toBe(false);
+    expect(await fakes.files.exists("/storage/draftPics/7.png")).toBe(true);
   });
 
   it("opens a draft in the editor and reads the lists again on return", async () => {

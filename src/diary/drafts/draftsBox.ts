@@ -8,6 +8,7 @@ import {
   deleteDraftLists,
   deleteDraftPictures,
   draftIdOf,
+  draftPictureKeys,
   readDraftLists,
   readDraftSummary,
   type DraftList,
@@ -98,9 +99,10 @@ export class DraftsBoxState {
 
   async clearDrafts(): Promise<void> {
     if ((await this.confirm(translate("清空后将不可恢复，确认删除？"))) !== 1) return;
-    await deleteDraftLists();
+    // Only this user's copies in this environment: the folder is shared by every account.
+    const pictures = draftPictureKeys(await deleteDraftLists());
     try {
-      await deleteDraftPictures(await storageDirectory());
+      if (pictures.length > 0) await deleteDraftPictures(pictures, await storageDirectory());
     } catch (error) {
       // The lists are gone either way; copies left behind are only files nobody points at.
       console.warn("the draft pictures could not be deleted", error);

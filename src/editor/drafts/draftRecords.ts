@@ -2,6 +2,7 @@
 // "KEY_DRAFT_DETAIL_LIST" (bodies), each stored as the JSON text of an array, tied by "draftId".
 // Lists are kept as the JSON values they were read as, so a key or element this app does not know
 // is written back as it was.
+import { blocksFromHtml } from "../content";
 
 /** One element of "KEY_DRAFT_LIST", keys in this order. */
 export interface DraftSummary {
@@ -110,4 +111,19 @@ export function putInPlace(
   const at = list.findIndex(matches);
   if (at >= 0) list[at] = value;
   else list.push(value);
+}
+
+/** Every local picture the drafts of the lists name: the summaries' paths and the bodies' pictures. */
+export function draftPictureKeys(lists: { summaries: DraftList; bodies: DraftList }): string[] {
+  const keys: string[] = [];
+  for (const summary of lists.summaries) {
+    const path = field(summary, "imagePath");
+    if (typeof path === "string") keys.push(path);
+  }
+  for (const body of lists.bodies) {
+    for (const block of blocksFromHtml(draftHtmlOf(body))) {
+      if (block.kind === "image" && block.url) keys.push(block.url);
+    }
+  }
+  return keys;
 }

@@ -69,10 +69,21 @@ export async function copyToDraftPictures(key: string, storageDirectory: string)
   return pictureStoreKey(`${DRAFT_PICTURE_FOLDER}/${name}.png`);
 }
 
-/** Deletes "draftPics" with everything in it, when it exists. */
-export async function deleteDraftPictures(storageDirectory: string): Promise<void> {
-  const folder = `${storageDirectory}/${DRAFT_PICTURE_FOLDER}`;
-  if (await platform.files.exists(folder)) await platform.files.delete(folder, { recursive: true });
+/**
+ * Deletes the given copies in "draftPics" (the pictures of one user's drafts; the folder holds every
+ * account's and environment's copies). Keys of other folders, or that name no plain file name, are
+ * left alone.
+ */
+export async function deleteDraftPictures(keys: Iterable<string>, storageDirectory: string) {
+  for (const key of new Set(keys)) {
+    const path = pictureStorePath(key);
+    const name = path?.startsWith(`${DRAFT_PICTURE_FOLDER}/`)
+      ? path.slice(DRAFT_PICTURE_FOLDER.length + 1)
+      : null;
+    if (!name || !/^[\w-][\w.-]*$/.test(name) || name.includes("..")) continue;
+    const file = `${storageDirectory}/${DRAFT_PICTURE_FOLDER}/${name}`;
+    if (await platform.files.exists(file)) await platform.files.delete(file);
+  }
 }
 
 /** An object URL of a stored picture for an <img>; null when the store has no such picture. */
