@@ -10,6 +10,7 @@ export {
 } from "./dialogs/blockDialogs";
 export {
   draftIdOf,
+  draftPictureKeys,
   readDraftSummary,
   type DraftBody,
   type DraftList,

@@ -1,11 +1,15 @@
 // The text input of every text block, list item and the entry title: a borderless textarea that
 // grows with its text. Enter and Backspace reach the list rules both as key events (hardware
 // keyboards) and as `beforeinput` edits (soft keyboards, which send no usable key codes).
+// The field keeps its own text (uncontrolled): a keystroke changes the block and draws nothing, so
+// typing costs the same in a long entry as in a short one. Text set from outside comes with a new
+// `revision`.
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
+  type ChangeEvent,
   type CSSProperties,
   type KeyboardEvent,
 } from "react";
@@ -19,7 +23,7 @@ export interface BlockTextFieldProps {
   text: string;
   /** A change of it shows `text` again (set from outside the field); typing keeps its own text. */
   revision?: number;
-  /** Receives the textarea, so the editor can focus it. */
+  /** Receives the textarea once it is made and null once it goes, so the editor can focus it. */
   inputRef?: (element: HTMLTextAreaElement | null) => void;
   onFocus: () => void;
   isTitle?: boolean;
@@ -52,6 +56,13 @@ const growsByItself =
     ? CSS.supports("field-sizing", "content")
     : false;
 
+/** Grows the field to its text where the browser does not do it by itself. */
+function fitHeight(field: HTMLTextAreaElement): void {
+  if (growsByItself) return;
+  field.style.height = "auto";
+  field.style.height = `${field.scrollHeight}px`;
+}
+
 function isLineBreak(event: InputEvent): boolean {
   return (
     event.inputType === "insertLineBreak" ||
@@ -64,9 +75,7 @@ export function BlockTextField(props: BlockTextFieldProps) {
   const {
     text,
     revision = 0,
-    inputRef,
     isTitle = false,
-    onChanged,
     color,
     fontSize,
     alignment = "start",
@@ -76,16 +85,28 @@ export function BlockTextField(props: BlockTextFieldProps) {
     readOnly = false,
     label,
   } = props;
-  const [shown, setShown] = useState({ revision, value: text });
-  if (shown.revision !== revision) setShown({ revision, value: text });
-  const value = shown.revision === revision ? shown.value : text;
-
   const element = useRef<HTMLTextAreaElement | null>(null);
-  // The native listener and the key handler read the latest callbacks.
+  // The listeners and the ref read the latest props: none of them changes with a render.
   const latest = useRef(props);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = props;
   });
+  const attach = useCallback((node: HTMLTextAreaElement | null) => {
+    element.current = node;
+    latest.current.inputRef?.(node);
+  }, []);
+
+  // Text set from outside (a loaded draft, a tidied block): shown unless the field has it already.
+  useLayoutEffect(() => {
+    const field = element.current;
+    if (field && field.value !== text) field.value = text;
+    // Only a new revision brings new text; typing changes `text` through the field itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [revision]);
+
+  useLayoutEffect(() => {
+    if (element.current) fitHeight(element.current);
+  }, [revision, fontSize]);
 
   useEffect(() => {
     const field = element.current;
@@ -114,12 +135,11 @@ export function BlockTextField(props: BlockTextFieldProps) {
     return () => field.removeEventListener("beforeinput", beforeInput);
   }, []);
 
-  useLayoutEffect(() => {
-    const field = element.current;
-    if (!field || growsByItself) return;
-    field.style.height = "auto";
-    field.style.height = `${field.scrollHeight}px`;
-  }, [value, fontSize]);
+  const onChange = useCallback((event: ChangeEvent<HTMLTextAreaElement>) => {
+    fitHeight(event.target);
+    latest.current.onChanged(event.target.value);
+  }, []);
+  const onFocus = useCallback(() => latest.current.onFocus(), []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.nativeEvent.isComposing || event.repeat) return;
@@ -140,26 +160,19 @@ export function BlockTextField(props: BlockTextFieldProps) {
 
   const field = (
     <textarea
-      ref={(node) => {
-        element.current = node;
-        inputRef?.(node);
-      }}
+      ref={attach}
       className="block-text-field"
       rows={1}
-      value={value}
+      defaultValue={text}
       readOnly={readOnly}
       aria-label={label}
       placeholder={isTitle ? translate("点击修改标题") : undefined}
       enterKeyHint={inputAction === "done" ? "done" : "enter"}
       spellCheck={false}
       style={{ color, fontSize: du(fontSize), textAlign: ALIGN[alignment] }}
-      onFocus={() => latest.current.onFocus()}
+      onFocus={onFocus}
       onKeyDown={onKeyDown}
-      onChange={(event) => {
-        const next = event.target.value;
-        setShown({ revision, value: next });
-        onChanged(next);
-      }}
+      onChange={onChange}
     />
   );
   if (prefix === undefined) return field;

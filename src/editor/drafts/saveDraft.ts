@@ -28,7 +28,11 @@ export interface DraftSource {
  * or at the end. A picture that cannot be copied goes into the draft as the missing picture, and
  * its block keeps its picture.
  */
-export async function storeDraft(source: DraftSource, storageDirectory: string): Promise<void> {
+export async function storeDraft(
+  source: DraftSource,
+  storageDirectory: string,
+  owner?: number,
+): Promise<void> {
   let imageSign: string | undefined;
   let imagePath: string | undefined;
   const written: ContentBlock[] = [];
@@ -85,14 +89,25 @@ export async function storeDraft(source: DraftSource, storageDirectory: string):
     html: blocksToHtml(written),
   };
   const matches = (element: unknown) => draftMatches(element, source.draftId, source.subjectId);
-  await changeDraftLists(({ summaries, bodies }) => {
-    putInPlace(summaries, summary, matches);
-    putInPlace(bodies, body, matches);
-  });
+  await changeDraftLists(
+    ({ summaries, bodies }) => {
+      putInPlace(summaries, summary, matches);
+      putInPlace(bodies, body, matches);
+    },
+    () => true,
+    owner,
+  );
 }
 
-/** Removes every summary and body of the editor's draft; answers how many maps went. */
-export function removeDraft(draftId: number, subjectId: number | null): Promise<number> {
+/**
+ * Removes every summary and body of the editor's draft; answers how many maps went. With `owner`,
+ * only from that user's store.
+ */
+export function removeDraft(
+  draftId: number,
+  subjectId: number | null,
+  owner?: number,
+): Promise<number> {
   const matches = (element: unknown) => draftMatches(element, draftId, subjectId);
   const keep = (list: DraftList) => {
     const before = list.length;
@@ -103,5 +118,6 @@ export function removeDraft(draftId: number, subjectId: number | null): Promise<
   return changeDraftLists(
     ({ summaries, bodies }) => keep(summaries) + keep(bodies),
     (removed) => removed > 0,
+    owner,
   );
 }

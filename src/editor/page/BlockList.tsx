@@ -1,6 +1,6 @@
 // The block views of the page, in groups: a keystroke redraws its own field, and React then walks
 // the siblings of each view on the way down, so groups keep that walk short in a long entry.
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import { BlockFrame } from "../blocks/BlockFrame";
 import type { DiaryEditorState } from "./editorState";
 
@@ -41,6 +41,11 @@ const BlockGroup = memo(function BlockGroup(props: BlockGroupProps) {
 });
 
 export function BlockList({ state, themeColor }: { state: DiaryEditorState; themeColor: string }) {
+  // One callback for the page's life: the scope is attached once, not again with every render.
+  const attachScope = useCallback(
+    (element: HTMLElement | null) => state.setScopeElement(element),
+    [state],
+  );
   const groups = [];
   const selected = state.selectedIndex ?? -1;
   for (let start = 0; start < state.blocks.length; start += GROUP_SIZE) {
@@ -60,7 +65,7 @@ export function BlockList({ state, themeColor }: { state: DiaryEditorState; them
     );
   }
   return (
-    <div className="editor-blocks" ref={(element) => state.setScopeElement(element)}>
+    <div className="editor-blocks" ref={attachScope}>
       {groups}
     </div>
   );

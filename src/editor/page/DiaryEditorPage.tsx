@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from "react";
+import { flushSync } from "react-dom";
 import { translate } from "../../core/i18n";
 import { useNavigator, useRoute } from "../../core/navigation";
 import { titleGradientColors, useThemeColor } from "../../core/theme";
@@ -17,7 +18,10 @@ export function DiaryEditorPage({ subjectId, draftId }: EditorRouteArgs) {
   const theme = useThemeColor();
   const [state] = useState(
     () =>
-      new DiaryEditorState({ subjectId, draftId }, { navigator, lifetime: record.signal, record }),
+      new DiaryEditorState(
+        { subjectId, draftId },
+        { navigator, lifetime: record.signal, record, renderNow: flushSync },
+      ),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
@@ -28,7 +32,11 @@ export function DiaryEditorPage({ subjectId, draftId }: EditorRouteArgs) {
     const end = () => state.dispose();
     if (signal.aborted) return;
     signal.addEventListener("abort", end, { once: true });
-    return () => signal.removeEventListener("abort", end);
+    const stopKeeping = state.keepDraftWhenHidden();
+    return () => {
+      signal.removeEventListener("abort", end);
+      stopKeeping();
+    };
   }, [state, record]);
 
   // A tap that no control takes: on the page itself, not inside a block or the title.
@@ -63,7 +71,7 @@ export function DiaryEditorPage({ subjectId, draftId }: EditorRouteArgs) {
           <BlockTextField
             text={state.title}
             revision={state.titleRevision}
-            inputRef={(element) => state.setTitleElement(element)}
+            inputRef={state.setTitleElement}
             isTitle
             readOnly={!state.opened}
             onFocus={() => state.selectBlock(null)}

@@ -2,7 +2,6 @@ import { Fragment, useRef, type MouseEvent } from "react";
 import { translate } from "../../core/i18n";
 import { AppIcon, DotIndicator, showErrorToast } from "../../ui";
 import { du } from "../../ui/units";
-import { saveDiaryEntry } from "../saving/saveEntry";
 import type { DiaryEditorState } from "./editorState";
 
 interface ToolbarAction {
@@ -16,7 +15,7 @@ interface ToolbarAction {
 export function toolbarActions(state: DiaryEditorState): ToolbarAction[] {
   const ready = state.opened;
   return [
-    { label: translate("保存"), icon: "save", run: () => saveDiaryEntry(state), enabled: ready },
+    { label: translate("保存"), icon: "save", run: state.saveDiaryEntry, enabled: ready },
     { label: translate("标题"), icon: "h2", run: state.insertHeadingBlock, enabled: ready },
     {
       label: translate("段落"),

@@ -1,10 +1,13 @@
 // The state of the diary editor page: the entry's title, time and blocks, the selection, the
 // toolbar's insert actions, opening from a draft or the server, and the draft saves around them.
+// The rules live in blockListOps (the block list), draftKeeper (the draft) and saveEntry (the
+// server); this state applies their answers and shows what happened.
 // Views read it through `subscribe`/`getSnapshot`; typing writes into the blocks without a redraw.
 import { reportError } from "../../core/errors";
+import { DiaryChangedEvent, postEvent } from "../../core/events";
 import { translate } from "../../core/i18n";
 import { openRoute, type Navigator, type RouteRecord } from "../../core/navigation";
-import { getLocalValue, putLocalValue, StorageKeys } from "../../core/storage";
+import { getLocalValue, putLocalValue, StorageKeys, StoreClosedError } from "../../core/storage";
 import { storageDirectory } from "../../core/services";
 import { currentThemeColor } from "../../core/theme";
 import { diaryEntryFromJson } from "../../utils/diaryEntry";
@@ -12,6 +15,7 @@ import { ApiException, apiGet } from "../../net";
 import { showChoiceDialog } from "../../ui/dialogs";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
 import { MISSING_PICTURE } from "../../ui/viewer";
+import { platform } from "../../platform";
 import { nowSeconds, runAfterFrame } from "../../utils/dates";
 import { isPictureStoreKey } from "../../utils/picture";
 import {
@@ -26,10 +30,26 @@ import {
   type ListItem,
 } from "../content";
 import { blockDialogOf, type BlockDialogKind } from "../dialogs/blockDialogs";
+import { DraftKeeper, type DraftSaveOutcome } from "../drafts/draftKeeper";
 import { draftHtmlOf, draftIdOf, type DraftList } from "../drafts/draftRecords";
 import { readDraftLists, type DraftLists } from "../drafts/draftStore";
-import { removeDraft, storeDraft } from "../drafts/saveDraft";
 import { storedPictureExists } from "../pictures/pictureStore";
+import { isMissingPicture, storeEntry } from "../saving/saveEntry";
+import {
+  editedBlockFor,
+  focusIdOf,
+  insertionIndex,
+  isDialogResultUsable,
+  isTextBlock,
+  movedBlock,
+  neighbourIndex,
+  placeDialogResult,
+  removeEmptyItem,
+  splitListItem,
+  tidiedBlock,
+} from "./blockListOps";
+
+export { isTextBlock, isVisibleBlock } from "./blockListOps";
 
 export interface EditorRouteArgs {
   subjectId: number | null;
@@ -43,40 +63,14 @@ export interface EditorHost {
   readonly lifetime: AbortSignal;
   /** The page's own record, closed with the result of a save; null in tests without one. */
   readonly record: RouteRecord | null;
-}
-
-const TEXT_KINDS: ReadonlySet<ContentBlock["kind"]> = new Set([
-  "heading",
-  "paragraph",
-  "quote",
-  "orderedList",
-  "bulletList",
-]);
-
-export function isTextBlock(block: ContentBlock): boolean {
-  return TEXT_KINDS.has(block.kind);
-}
-
-/** Raw content is kept and written back but never shown, so it takes no place in the list. */
-export function isVisibleBlock(block: ContentBlock): boolean {
-  return block.kind !== "raw";
+  /**
+   * Draws the views now (React's flushSync), so a field made by a key press can take the focus in
+   * the same task, before the next key arrives. Without it, views follow at their next render.
+   */
+  readonly renderNow?: (update: () => void) => void;
 }
 
 const MANUAL_PATH = "/html/editor_manual_app/";
-
-let lastDraftId = 0;
-
-/**
- * The opening second, moved on past any id already in use: two pages opened within one second, or
- * a draft kept from the same second, must never share an id.
- */
-function newDraftId(lists: DraftLists): number {
-  const taken = new Set([...lists.summaries, ...lists.bodies].map(draftIdOf));
-  let id = Math.max(nowSeconds(), lastDraftId + 1);
-  while (taken.has(id)) id += 1;
-  lastDraftId = id;
-  return id;
-}
 
 export class DiaryEditorState {
   subjectId: number | null;
@@ -87,7 +81,6 @@ export class DiaryEditorState {
   createTime: number | null = null;
   draftList: DraftList = [];
   draftBodyList: DraftList = [];
-  draftId: number | null = null;
   saved = false;
   html = "";
   blocks: ContentBlock[] = [];
@@ -111,6 +104,9 @@ export class DiaryEditorState {
   private titleElement: HTMLElement | null = null;
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly keeper = new DraftKeeper();
+  /** "The draft waits for the next sign-in" was shown, and no save has been stored since. */
+  private waitingShown = false;
 
   constructor(
     readonly args: EditorRouteArgs,
@@ -125,6 +121,15 @@ export class DiaryEditorState {
   };
 
   readonly getSnapshot = (): number => this.version;
+
+  /** The id under which this page saves its draft; set once opening has read the lists. */
+  get draftId(): number | null {
+    return this.keeper.draftId;
+  }
+
+  set draftId(id: number | null) {
+    this.keeper.draftId = id;
+  }
 
   get shown(): boolean {
     return !this.host.lifetime.aborted;
@@ -164,8 +169,9 @@ export class DiaryEditorState {
     if (!this.shown) return;
     this.draftList = lists.summaries;
     this.draftBodyList = lists.bodies;
+    await this.keeper.start(lists, this.args.draftId, nowSeconds());
+    if (!this.shown) return;
     if (this.args.draftId === null) {
-      this.draftId = newDraftId(lists);
       // An entry that could not be fetched must not be saved over with an empty page.
       if (this.subjectId !== null && !(await this.fetchEntryForEdit())) return;
     } else {
@@ -195,7 +201,6 @@ export class DiaryEditorState {
   }
 
   private openDraft(draftId: number): void {
-    this.draftId = draftId;
     const summary = this.draftList.find((element) => draftIdOf(element) === draftId) as
       Record<string, unknown> | undefined;
     if (summary) {
@@ -255,19 +260,21 @@ export class DiaryEditorState {
     if (!this.opened) return;
     // Taken before the insert: the draft holds the content as it was.
     void this.saveDraft(true, false);
-    this.placeAfterSelection(block);
-    this.rebuild();
-    this.focusBlockAfterFrame(block);
+    this.blocks.splice(insertionIndex(this.blocks, this.selectedIndex), 0, block);
+    this.rebuildAndFocus(focusIdOf(block));
+    this.changed();
   }
 
-  private placeAfterSelection(block: ContentBlock): void {
-    const at = this.selectedIndex === null ? this.blocks.length : this.selectedIndex + 1;
-    this.blocks.splice(at, 0, block);
-  }
-
-  private focusBlockAfterFrame(block: ContentBlock): void {
-    const id = isListBlock(block) ? block.listItems[0]?.id : block.id;
-    if (id !== undefined) runAfterFrame(() => this.requestFocus(id));
+  /**
+   * Redraws and moves the focus to the field `id` in the same task, so a keystroke right after a
+   * tap or an Enter lands in the new field; where views draw later, the focus follows a frame on.
+   */
+  private rebuildAndFocus(id: string | undefined): void {
+    const renderNow = this.host.renderNow;
+    if (renderNow) renderNow(() => this.rebuild());
+    else this.rebuild();
+    if (id === undefined || this.requestFocus(id)) return;
+    runAfterFrame(() => this.requestFocus(id));
   }
 
   /** Whether the toolbar action of a dialog kind can run (its dialog exists). */
@@ -305,22 +312,12 @@ export class DiaryEditorState {
     }
     if (!this.shown) return;
     const selected = this.selectedIndex === null ? null : (this.blocks[this.selectedIndex] ?? null);
-    let edited: ContentBlock | null = null;
-    if (kind === "weather" || kind === "separator") {
-      edited = edit && selected?.kind === kind ? selected : null;
-    } else if (kind === "location" || kind === "image") {
-      edited = edit ? selected : null;
-    }
+    const edited = editedBlockFor(kind, edit, selected);
     const result = await dialog.open(this.host.navigator, edited, list);
-    if (!this.shown || !result) return;
-    if (kind === "location" ? result.text === "" : !result.url) return;
-    if (kind !== "emotion" && edit && this.selectedIndex !== null) {
-      this.blocks[this.selectedIndex] = result;
-    } else {
-      this.placeAfterSelection(result);
-    }
-    this.rebuild();
-    this.focusBlockAfterFrame(result);
+    if (!this.shown || !result || !isDialogResultUsable(kind, result)) return;
+    const placed = placeDialogResult(this.blocks, this.selectedIndex, kind, edit, result);
+    this.blocks.splice(0, this.blocks.length, ...placed);
+    this.rebuildAndFocus(focusIdOf(result));
     void this.saveDraft(true, false);
   }
 
@@ -328,25 +325,27 @@ export class DiaryEditorState {
 
   setTitle(text: string): void {
     this.title = text.trim();
+    this.changed();
   }
 
   setBlockText(block: ContentBlock, text: string): void {
     block.text = text;
+    this.changed();
   }
 
   setItemText(item: ListItem, text: string): void {
     item.text = text;
+    this.changed();
   }
 
   /** Enter in a list item: a new empty item after it, unless the item itself is empty. */
   listEnter(block: ContentBlock, item: ListItem): boolean {
-    const at = block.listItems.indexOf(item);
-    if (at < 0 || item.text === "") return true;
-    const next = newListItem("");
-    block.listItems.splice(at + 1, 0, next);
+    const change = splitListItem(block, item);
+    if (!change) return true;
+    block.listItems = change.items;
     this.touch(block);
-    this.rebuild();
-    runAfterFrame(() => this.requestFocus(next.id));
+    this.rebuildAndFocus(change.focus.id);
+    this.changed();
     return true;
   }
 
@@ -355,12 +354,13 @@ export class DiaryEditorState {
    * it for the first), and the item goes. Otherwise the input deletes as usual.
    */
   listBackspace(block: ContentBlock, item: ListItem): boolean {
-    const at = block.listItems.indexOf(item);
-    if (at < 0 || block.listItems.length < 2 || item.text !== "") return false;
-    this.requestFocus(block.listItems[at === 0 ? 1 : at - 1].id);
-    block.listItems.splice(at, 1);
+    const change = removeEmptyItem(block, item);
+    if (!change) return false;
+    this.requestFocus(change.focus.id);
+    block.listItems = change.items;
     this.touch(block);
     this.rebuild();
+    this.changed();
     return true;
   }
 
@@ -386,37 +386,17 @@ export class DiaryEditorState {
     if (index >= 0) this.selectBlock(index);
   }
 
-  /**
-   * What leaving a block does to it: lists lose blank items and the blanks around item texts
-   * (one empty item stays, so the list can still be selected and deleted); headings and
-   * paragraphs lose the blanks around their text.
-   */
+  /** What leaving a block does to it (see `tidiedBlock`). */
   private tidyBlock(block: ContentBlock): void {
-    if (isListBlock(block)) {
-      for (const item of block.listItems) item.text = item.text.trim();
-      const kept = block.listItems.filter((item) => item.text !== "");
-      const first = block.listItems[0];
-      block.listItems = kept.length > 0 || !first ? kept : [first];
-      this.touch(block);
-    } else if (block.kind === "heading" || block.kind === "paragraph") {
-      const trimmed = block.text.trim();
-      if (trimmed !== block.text) {
-        block.text = trimmed;
-        this.touch(block);
-      }
-    }
-  }
-
-  private neighbourOf(index: number, step: -1 | 1): number | null {
-    for (let at = index + step; at >= 0 && at < this.blocks.length; at += step) {
-      if (isVisibleBlock(this.blocks[at])) return at;
-    }
-    return null;
+    const change = tidiedBlock(block);
+    if (!change) return;
+    Object.assign(block, change);
+    this.touch(block);
   }
 
   /** Whether the block at `index` has a shown block before it (move up) or after it (move down). */
   canMove(index: number, step: -1 | 1): boolean {
-    return this.neighbourOf(index, step) !== null;
+    return neighbourIndex(this.blocks, index, step) !== null;
   }
 
   readonly moveBlockUp = (): void => this.moveBlock(-1);
@@ -425,12 +405,13 @@ export class DiaryEditorState {
   private moveBlock(step: -1 | 1): void {
     const index = this.selectedIndex;
     if (index === null) return;
-    const other = this.neighbourOf(index, step);
-    if (other === null) return;
-    [this.blocks[index], this.blocks[other]] = [this.blocks[other], this.blocks[index]];
-    this.selectedIndex = other;
+    const moved = movedBlock(this.blocks, index, step);
+    if (!moved) return;
+    this.blocks.splice(0, this.blocks.length, ...moved.blocks);
+    this.selectedIndex = moved.index;
     this.dropBlockFocus();
     this.rebuild();
+    this.changed();
   }
 
   readonly deleteBlock = (): void => {
@@ -440,6 +421,7 @@ export class DiaryEditorState {
     this.blocks.splice(index, 1);
     this.selectedIndex = null;
     this.rebuild();
+    this.changed();
   };
 
   /**
@@ -457,7 +439,7 @@ export class DiaryEditorState {
       this.rebuild();
       return;
     }
-    const id = isListBlock(block) ? block.listItems[0]?.id : block.id;
+    const id = focusIdOf(block);
     if (id === undefined || !this.requestFocus(id)) {
       this.stylePanelOpen = false;
       this.rebuild();
@@ -474,13 +456,13 @@ export class DiaryEditorState {
 
   // Focus
 
-  setScopeElement(element: HTMLElement | null): void {
+  readonly setScopeElement = (element: HTMLElement | null): void => {
     this.scopeElement = element;
-  }
+  };
 
-  setTitleElement(element: HTMLElement | null): void {
+  readonly setTitleElement = (element: HTMLElement | null): void => {
     this.titleElement = element;
-  }
+  };
 
   /** The title's "done": the keyboard closes. */
   readonly finishTitle = (): void => {
@@ -534,39 +516,84 @@ export class DiaryEditorState {
 
   // Drafts
 
-  /**
-   * Stores the content as the page's draft. `quiet` keeps the warning for an empty page back;
-   * `showToast` shows "成功保存为草稿". Failures are shown, never thrown.
-   */
-  async saveDraft(quiet: boolean, showToast = true): Promise<void> {
-    const blocks = [...this.blocks];
-    const draftId = this.draftId;
-    if (blocks.length === 0 || draftId === null) {
-      if (!quiet) showWarnToast(translate("文章内容不能为空"));
-      return;
-    }
-    const source = { blocks, title: this.title, subjectId: this.subjectId, draftId };
-    try {
-      const directory = await storageDirectory();
-      await storeDraft(source, directory);
-    } catch (error) {
-      // A storage failure is shown as its text; anything else is also reported.
-      showErrorToast(error);
-      return;
-    }
-    if (showToast) showSuccessToast(translate("成功保存为草稿"));
+  /** Something changed: the draft is saved once typing pauses. */
+  private changed(): void {
+    if (this.opened) this.keeper.schedule(() => void this.saveDraft(true, false));
   }
 
-  readonly saveDraftFromToolbar = (): Promise<void> => this.saveDraft(false);
+  /**
+   * Stores the content as the page's draft: a block or a title make one, an empty page does not.
+   * `quiet` keeps the warning for an empty page back; `showToast` shows "成功保存为草稿", only for
+   * a draft that was stored. Failures are shown, never thrown.
+   */
+  saveDraft(quiet: boolean, showToast = true): Promise<DraftSaveOutcome> {
+    const draftId = this.draftId;
+    const source =
+      draftId === null
+        ? null
+        : { blocks: [...this.blocks], title: this.title, subjectId: this.subjectId, draftId };
+    return this.keeper
+      .save(() => source, storageDirectory)
+      .then((outcome) => {
+        this.showDraftOutcome(outcome, quiet, showToast);
+        return outcome;
+      });
+  }
+
+  private showDraftOutcome(outcome: DraftSaveOutcome, quiet: boolean, showToast: boolean): void {
+    switch (outcome.kind) {
+      case "empty":
+        if (!quiet) showWarnToast(translate("文章内容不能为空"));
+        break;
+      case "stored":
+        this.waitingShown = false;
+        if (showToast) showSuccessToast(translate("成功保存为草稿"));
+        break;
+      case "waiting":
+        // Once: every pause in typing would say it again.
+        if (this.waitingShown && quiet && !showToast) break;
+        this.waitingShown = true;
+        showWarnToast(translate("登录已结束，草稿将在重新登录后保存"));
+        break;
+      case "failed":
+        showDraftFailure(outcome.error);
+        break;
+    }
+  }
+
+  readonly saveDraftFromToolbar = (): Promise<DraftSaveOutcome> => this.saveDraft(false);
 
   deleteCurrentDraft(): Promise<number> {
-    if (this.draftId === null) return Promise.resolve(0);
-    return removeDraft(this.draftId, this.subjectId);
+    return this.keeper.remove(this.subjectId);
+  }
+
+  /**
+   * Saves the draft when the page is hidden (another tab or app, a reload, the phone's pause), so
+   * what was typed outlives the web view; answers the function that stops listening.
+   */
+  keepDraftWhenHidden(): () => void {
+    const save = () => {
+      if (this.opened && !this.saved) void this.saveDraft(true, false);
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") save();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("pagehide", save);
+    const stopLifecycle = platform.lifecycle.onChange((state) => {
+      if (state === "paused") save();
+    });
+    return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("pagehide", save);
+      stopLifecycle();
+    };
   }
 
   /** The page's end: content not on the server is kept as a draft. */
   dispose(): void {
     if (!this.saved) void this.saveDraft(true, true);
+    this.keeper.end();
   }
 
   // Saving
@@ -576,9 +603,71 @@ export class DiaryEditorState {
     this.rebuild();
   }
 
+  /**
+   * The toolbar's "保存": the form checks and the missing-picture question, then the pictures and
+   * the entry (saveEntry). Once stored, the draft goes and the page closes with its result.
+   */
+  readonly saveDiaryEntry = async (): Promise<void> => {
+    if (this.blocks.length === 0) {
+      showWarnToast(translate("文章内容不能为空"));
+      return;
+    }
+    if (this.title === "") {
+      showWarnToast(translate("标题不能为空"));
+      return;
+    }
+    if (this.saving) return;
+    this.setSaving(true);
+    const urls = new Map(this.blocks.map((block) => [block, block.url]));
+    try {
+      await this.saveWhileBusy();
+    } finally {
+      // Uploaded pictures show their server URLs, whatever ended the save.
+      for (const [block, url] of urls) if (block.url !== url) this.touch(block);
+      this.setSaving(false);
+    }
+  };
+
+  private async saveWhileBusy(): Promise<void> {
+    if (this.blocks.some(isMissingPicture)) {
+      const answer = await showChoiceDialog(
+        this.host.navigator,
+        translate("有缺失图片，请补全后保存，若图片未补全，则该图片将被删除"),
+        [translate("继续保存"), translate("去补全")],
+        this.accentColor(),
+      );
+      if (answer !== 0) return;
+      const kept = this.blocks.filter((block) => !isMissingPicture(block));
+      this.blocks.splice(0, this.blocks.length, ...kept);
+      this.selectedIndex = null;
+      this.rebuild();
+      if (this.blocks.length === 0) {
+        showWarnToast(translate("文章内容不能为空"));
+        return;
+      }
+    }
+    if (!(await storeEntry(this.blocks, this.title, this.subjectId))) return;
+    this.saved = true;
+    try {
+      await this.deleteCurrentDraft();
+    } catch (error) {
+      // The entry is stored; a draft left behind only shows up again in the drafts box.
+      reportError(error);
+    }
+    postEvent(new DiaryChangedEvent());
+    showSuccessToast(translate("保存成功"));
+    this.closeWithResult({ needUpdate: true });
+  }
+
   /** Closes the page with the result of a save, when it is still shown. */
   closeWithResult(result: Record<string, unknown>): void {
     const record = this.host.record;
     if (record?.active) this.host.navigator.removeRoute(record, result);
   }
+}
+
+/** A draft neither stored nor kept: a store's own failure shows its text; others say so plainly. */
+function showDraftFailure(error: unknown): void {
+  if (error instanceof StoreClosedError) showErrorToast(translate("草稿未能保存"));
+  else showErrorToast(error);
 }

@@ -16,7 +16,9 @@ import {
   storePicture,
   tearDownEditor,
 } from "../testing/editorFixture";
-import { saveDiaryEntry } from "./saveEntry";
+import type { DiaryEditorState } from "../page/editorState";
+
+const saveDiaryEntry = (state: DiaryEditorState) => state.saveDiaryEntry();
 
 vi.mock("../../ui/toast", async () => (await import("../testing/toastMock")).toastMock());
 vi.mock("../../net/api", () => ({ apiGet: vi.fn(), apiPost: vi.fn() }));

@@ -1,23 +1,14 @@
-// Saving the editor's entry on the server: the form checks, the missing-picture question, the
-// upload of every local picture in block order, then the entry itself.
+// Storing the editor's entry on the server: the upload of every local picture in block order, then
+// the entry itself. The page does the form checks and the missing-picture question before.
 import { endAnalyticsTimer, removeAnalyticsTimer, startAnalyticsTimer } from "../../core/analytics";
-import { reportError } from "../../core/errors";
-import { DiaryChangedEvent, postEvent } from "../../core/events";
-import { translate } from "../../core/i18n";
 import { ApiException, apiPost, type ParamValue } from "../../net";
-import { showChoiceDialog } from "../../ui/dialogs";
-import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
+import { showErrorToast } from "../../ui/toast";
 import { classifyPictureReference, getPictureCdnBase } from "../../utils/picture";
 import { blocksToHtml, type ContentBlock } from "../content";
-import type { DiaryEditorState } from "../page/editorState";
 import { pictureSignFromUrl } from "./pictureSign";
 import { uploadEntryPicture } from "./uploadPicture";
 
 const SAVE_TIMER = "diarySave";
-
-function isMissingPicture(block: ContentBlock): boolean {
-  return block.kind === "image" && block.url !== null && block.url.startsWith("assets/");
-}
 
 /** The form fields of the save request, in their order; "pk" only for a stored entry. */
 export function entrySaveParams(
@@ -42,56 +33,28 @@ function endTimer(result: "success" | "fail", isNew: boolean): void {
   removeAnalyticsTimer(SAVE_TIMER);
 }
 
-/**
- * The toolbar's "保存". A failed upload or request is shown and stops the save with every block
- * as it was, except that pictures uploaded so far keep their server URLs (a second try uploads
- * only the rest).
- */
-export async function saveDiaryEntry(editor: DiaryEditorState): Promise<void> {
-  if (editor.blocks.length === 0) {
-    showWarnToast(translate("文章内容不能为空"));
-    return;
-  }
-  if (editor.title === "") {
-    showWarnToast(translate("标题不能为空"));
-    return;
-  }
-  if (editor.saving) return;
-  editor.setSaving(true);
-  try {
-    await saveWhileBusy(editor);
-  } finally {
-    editor.setSaving(false);
-  }
+export function isMissingPicture(block: ContentBlock): boolean {
+  return block.kind === "image" && block.url !== null && block.url.startsWith("assets/");
 }
 
-async function saveWhileBusy(editor: DiaryEditorState): Promise<void> {
-  if (editor.blocks.some(isMissingPicture)) {
-    const answer = await showChoiceDialog(
-      editor.host.navigator,
-      translate("有缺失图片，请补全后保存，若图片未补全，则该图片将被删除"),
-      [translate("继续保存"), translate("去补全")],
-      editor.accentColor(),
-    );
-    if (answer !== 0) return;
-    const kept = editor.blocks.filter((block) => !isMissingPicture(block));
-    editor.blocks.splice(0, editor.blocks.length, ...kept);
-    editor.selectedIndex = null;
-    editor.rebuild();
-    if (editor.blocks.length === 0) {
-      showWarnToast(translate("文章内容不能为空"));
-      return;
-    }
-  }
-
-  const subjectId = editor.subjectId;
+/**
+ * Uploads every local picture in block order, then stores the entry (new without `subjectId`).
+ * Answers whether the server took it. A failed upload or request is shown and answers false;
+ * pictures uploaded so far keep their server URLs in their blocks, so a second try uploads only the
+ * rest.
+ */
+export async function storeEntry(
+  blocks: readonly ContentBlock[],
+  title: string,
+  subjectId: number | null,
+): Promise<boolean> {
   const isNew = subjectId === null;
   startAnalyticsTimer(SAVE_TIMER).catch((error: unknown) => {
     console.warn("the save timer could not start", error);
   });
 
   const imageSigns: string[] = [];
-  for (const block of [...editor.blocks]) {
+  for (const block of [...blocks]) {
     if (block.kind !== "image" || block.url === null) continue;
     const url = block.url;
     switch (classifyPictureReference(url)) {
@@ -108,10 +71,9 @@ async function saveWhileBusy(editor: DiaryEditorState): Promise<void> {
         }
         if (sign === null) {
           endTimer("fail", isNew);
-          return;
+          return false;
         }
         block.url = `${getPictureCdnBase()}/pic/${sign}`;
-        editor.touch(block);
         imageSigns.push(sign);
         break;
       }
@@ -121,26 +83,16 @@ async function saveWhileBusy(editor: DiaryEditorState): Promise<void> {
         break;
     }
   }
-  editor.rebuild();
 
-  const params = entrySaveParams(editor.blocks, editor.title, imageSigns, subjectId);
+  const params = entrySaveParams(blocks, title, imageSigns, subjectId);
   try {
     await apiPost(isNew ? "/api/subject/insert/" : "/api/subject/update/", params);
   } catch (error) {
     endTimer("fail", isNew);
     if (!(error instanceof ApiException)) throw error;
     showErrorToast(error);
-    return;
+    return false;
   }
-  editor.saved = true;
   endTimer("success", isNew);
-  try {
-    await editor.deleteCurrentDraft();
-  } catch (error) {
-    // The entry is stored; a draft left behind only shows up again in the drafts box.
-    reportError(error);
-  }
-  postEvent(new DiaryChangedEvent());
-  showSuccessToast(translate("保存成功"));
-  editor.closeWithResult({ needUpdate: true });
+  return true;
 }
