@@ -39,7 +39,7 @@ function BarButton({ icon, label, color, shown, onTap }: BarButtonProps) {
       data-shown={shown || undefined}
       aria-hidden={!shown || undefined}
       tabIndex={shown ? 0 : -1}
-      style={{ width: shown ? du(76) : 0, color }}
+      style={{ color }}
       onMouseDown={keepFocus}
       onClick={shown ? onTap : undefined}
     >

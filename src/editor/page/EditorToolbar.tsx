@@ -88,7 +88,9 @@ export function EditorToolbar({ state }: { state: DiaryEditorState }) {
               onClick={() => runEditorAction(action.run)}
             >
               <AppIcon icon={action.icon} size={22} color="#ffffff" />
-              <span style={{ fontSize: du(11) }}>{action.label}</span>
+              <span className="editor-tool-label" style={{ fontSize: du(11) }}>
+                {action.label}
+              </span>
             </button>
             {index === 0 && <span className="editor-toolbar-divider" aria-hidden="true" />}
           </Fragment>
