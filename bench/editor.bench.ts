@@ -1,5 +1,7 @@
 // Typing into the last block of a 500-block entry against typing into a one-block entry: a keystroke
 // redraws its own field only, so the length of the entry should not show in the time per keystroke.
+// Measured on React's production build, as the app ships: the development build's checks would
+// weigh on both sides and hide what the entry's length costs.
 import { register } from "node:module";
 import { Window } from "happy-dom";
 import { importAppModule } from "../scripts/lib/appModule";
@@ -12,6 +14,10 @@ const cssHook = `export async function load(url, context, next) {
   return next(url, context);
 }`;
 register(`data:text/javascript,${encodeURIComponent(cssHook)}`);
+
+// React picks its build from NODE_ENV when it is first loaded, which is below (no import above
+// loads it).
+process.env.NODE_ENV = "production";
 
 // A browser-like global scope for React and the app, as the unit tests have it.
 const window = new Window({ url: "http://127.0.0.1/", width: 375, height: 812 });
@@ -106,6 +112,7 @@ const long = await lastField(drafts[1].draftId, drafts[1].count);
 
 registerBenchmark({
   name: "editor keystroke, last of 500 blocks vs a one-block entry",
+  target: { label: "keystroke-500", max: 1.1 },
   case: () => keystroke(long),
   baseline: () => keystroke(short),
 });

@@ -7,6 +7,8 @@ export interface Benchmark {
   case: () => unknown;
   /** Comparable work the case is judged against. */
   baseline: () => unknown;
+  /** The ratio the case must stay within, and the short name its line is printed under. */
+  target?: { label: string; max: number };
 }
 
 const registered: Benchmark[] = [];
@@ -21,6 +23,7 @@ export function registeredBenchmarks(): readonly Benchmark[] {
 
 export interface BenchmarkResult {
   name: string;
+  target?: { label: string; max: number };
   caseMean: number;
   baselineMean: number;
   ratio: number;
@@ -42,7 +45,8 @@ export async function runBenchmark(benchmark: Benchmark, time = 500): Promise<Be
   await bench.run();
   const caseMean = meanOf(bench, "case", benchmark.name);
   const baselineMean = meanOf(bench, "baseline", benchmark.name);
-  return { name: benchmark.name, caseMean, baselineMean, ratio: caseMean / baselineMean };
+  const ratio = caseMean / baselineMean;
+  return { name: benchmark.name, target: benchmark.target, caseMean, baselineMean, ratio };
 }
 
 const formatMs = (ms: number): string =>
@@ -50,4 +54,12 @@ const formatMs = (ms: number): string =>
 
 export function formatResult(result: BenchmarkResult): string {
   return `${result.name}: case ${formatMs(result.caseMean)}, baseline ${formatMs(result.baselineMean)}, ratio ${result.ratio.toFixed(2)}`;
+}
+
+/** "ratio LABEL: X (target <= MAX) ok|MISSED", or null for a benchmark without a target. */
+export function formatTarget(result: BenchmarkResult): string | null {
+  const target = result.target;
+  if (!target) return null;
+  const verdict = result.ratio <= target.max ? "ok" : "MISSED";
+  return `ratio ${target.label}: ${result.ratio.toFixed(2)} (target <= ${target.max}) ${verdict}`;
 }

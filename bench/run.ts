@@ -7,7 +7,7 @@ import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { formatResult, registeredBenchmarks, runBenchmark } from "./harness";
+import { formatResult, formatTarget, registeredBenchmarks, runBenchmark } from "./harness";
 
 const benchDir = import.meta.dirname;
 const fileFlag = process.argv.indexOf("--file");
@@ -18,7 +18,10 @@ if (fileFlag >= 0) {
   await import(pathToFileURL(join(benchDir, file)).href);
   for (const benchmark of registeredBenchmarks()) {
     if (only && !benchmark.name.includes(only)) continue;
-    console.log(formatResult(await runBenchmark(benchmark)));
+    const result = await runBenchmark(benchmark);
+    console.log(formatResult(result));
+    const target = formatTarget(result);
+    if (target) console.log(target);
   }
   // The process ends when the file's own resources (a browser, a server) are closed.
 } else {

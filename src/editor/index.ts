@@ -30,4 +30,3 @@ export {
 } from "./pictures/pictureStore";
 export { pictureSignFromUrl } from "./saving/pictureSign";
 export { uploadEntryPicture } from "./saving/uploadPicture";
-

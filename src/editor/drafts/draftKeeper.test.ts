@@ -53,6 +53,8 @@ describe("a draft written while the user's stores are closed", () => {
     await openUserStores(42);
     await vi.waitFor(async () => expect(await titles()).toEqual(["会话结束时"]));
     expect(hasWaitingDraft(42, state.draftId!)).toBe(false);
+    // Only now is it true that it was saved.
+    await vi.waitFor(() => expect(showSuccessToast).toHaveBeenCalledWith("成功保存为草稿"));
   });
 
   it("is refused with a plain error when the editor started without a signed-in user", async () => {

@@ -3,6 +3,7 @@
 // ended while editing), kept in memory and written once that user's stores are open again.
 // Answers what happened; the page shows it.
 import { onUserStoresOpened, StoreClosedError, userStoresOwner } from "../../core/storage";
+import { platform } from "../../platform";
 import { draftIdOf } from "./draftRecords";
 import { claimDraftId, type DraftIdClaim, type DraftLists } from "./draftStore";
 import { removeDraft, storeDraft, type DraftSource } from "./saveDraft";
@@ -26,27 +27,22 @@ export function isDraftContent(source: Pick<DraftSource, "blocks" | "title">): b
 /** Where a draft's pictures are copied to; may ask for the storage permission. */
 export type StorageDirectorySource = () => Promise<string>;
 
+/** Told what became of a draft that waited for the stores, once it was written or failed. */
+export type LaterOutcomeListener = (outcome: DraftSaveOutcome) => void;
+
 interface Waiting {
   owner: number;
   source: DraftSource;
   directory: StorageDirectorySource;
+  tell: LaterOutcomeListener;
 }
 
 /** Drafts of ended sessions, by owner and draft id; the latest content of each wins. */
 const waiting = new Map<string, Waiting>();
 let stopListening: (() => void) | null = null;
-/** Told when a waiting draft was written or finally failed. */
-let waitingListener: ((outcome: DraftSaveOutcome, source: DraftSource) => void) | null = null;
 
-/** Lets the app say what became of a draft that waited for the stores (a toast). */
-export function setWaitingDraftListener(
-  listener: ((outcome: DraftSaveOutcome, source: DraftSource) => void) | null,
-): void {
-  waitingListener = listener;
-}
-
-function waitFor(owner: number, source: DraftSource, directory: StorageDirectorySource): void {
-  waiting.set(`${owner}:${source.draftId}`, { owner, source, directory });
+function waitFor(entry: Waiting): void {
+  waiting.set(`${entry.owner}:${entry.source.draftId}`, entry);
   stopListening ??= onUserStoresOpened((userId) => void writeWaiting(userId));
 }
 
@@ -54,8 +50,7 @@ async function writeWaiting(userId: number): Promise<void> {
   for (const [key, entry] of [...waiting]) {
     if (entry.owner !== userId) continue;
     waiting.delete(key);
-    const outcome = await write(entry.owner, entry.source, entry.directory);
-    waitingListener?.(outcome, entry.source);
+    entry.tell(await write(entry.owner, entry.source, entry.directory, entry.tell));
   }
   if (waiting.size === 0) {
     stopListening?.();
@@ -72,13 +67,14 @@ async function write(
   owner: number | null,
   source: DraftSource,
   directory: StorageDirectorySource,
+  tell: LaterOutcomeListener,
 ): Promise<DraftSaveOutcome> {
   try {
     await storeDraft(source, await directory(), owner ?? undefined);
     return { kind: "stored" };
   } catch (error) {
     if (error instanceof StoreClosedError && owner !== null) {
-      waitFor(owner, source, directory);
+      waitFor({ owner, source, directory, tell });
       return { kind: "waiting" };
     }
     return { kind: "failed", error };
@@ -96,6 +92,9 @@ export class DraftKeeper {
   private tail: Promise<unknown> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private ended = false;
+
+  /** `later`: told what became of a draft that had to wait for the user's stores. */
+  constructor(private readonly later: LaterOutcomeListener) {}
 
   /**
    * Takes the id the page saves under: a reopened draft's own, or for new content the opening
@@ -130,7 +129,7 @@ export class DraftKeeper {
     const run = async (): Promise<DraftSaveOutcome> => {
       const source = take();
       if (!source || !isDraftContent(source)) return { kind: "empty" };
-      return write(this.owner, source, directory);
+      return write(this.owner, source, directory, this.later);
     };
     const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);
@@ -171,4 +170,24 @@ export class DraftKeeper {
     this.claim = null;
     if (claim) void this.tail.then(() => claim.release());
   }
+}
+
+/**
+ * Calls `save` whenever the page is hidden: another tab or app, a reload or a closed tab, the
+ * phone's pause. Answers the function that stops listening.
+ */
+export function onPageHidden(save: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === "hidden") save();
+  };
+  document.addEventListener("visibilitychange", onVisibility);
+  window.addEventListener("pagehide", save);
+  const stopLifecycle = platform.lifecycle.onChange((state) => {
+    if (state === "paused") save();
+  });
+  return () => {
+    document.removeEventListener("visibilitychange", onVisibility);
+    window.removeEventListener("pagehide", save);
+    stopLifecycle();
+  };
 }

@@ -1,5 +1,6 @@
-// The block views of the page, in groups: a keystroke redraws its own field, and React then walks
-// the siblings of each view on the way down, so groups keep that walk short in a long entry.
+// The block views of the page, in groups. A keystroke draws nothing (the fields keep their own
+// text); a change of the list or the selection redraws only the groups it touches, so a long entry
+// is not walked block by block.
 import { memo, useCallback } from "react";
 import { BlockFrame } from "../blocks/BlockFrame";
 import type { DiaryEditorState } from "./editorState";

@@ -15,7 +15,6 @@ import { ApiException, apiGet } from "../../net";
 import { showChoiceDialog } from "../../ui/dialogs";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
 import { MISSING_PICTURE } from "../../ui/viewer";
-import { platform } from "../../platform";
 import { nowSeconds, runAfterFrame } from "../../utils/dates";
 import { isPictureStoreKey } from "../../utils/picture";
 import {
@@ -30,7 +29,7 @@ import {
   type ListItem,
 } from "../content";
 import { blockDialogOf, type BlockDialogKind } from "../dialogs/blockDialogs";
-import { DraftKeeper, type DraftSaveOutcome } from "../drafts/draftKeeper";
+import { DraftKeeper, onPageHidden, type DraftSaveOutcome } from "../drafts/draftKeeper";
 import { draftHtmlOf, draftIdOf, type DraftList } from "../drafts/draftRecords";
 import { readDraftLists, type DraftLists } from "../drafts/draftStore";
 import { storedPictureExists } from "../pictures/pictureStore";
@@ -104,7 +103,9 @@ export class DiaryEditorState {
   private titleElement: HTMLElement | null = null;
   private version = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly keeper = new DraftKeeper();
+  private readonly keeper = new DraftKeeper((outcome) =>
+    this.showDraftOutcome(outcome, true, true),
+  );
   /** "The draft waits for the next sign-in" was shown, and no save has been stored since. */
   private waitingShown = false;
 
@@ -572,22 +573,9 @@ export class DiaryEditorState {
    * what was typed outlives the web view; answers the function that stops listening.
    */
   keepDraftWhenHidden(): () => void {
-    const save = () => {
+    return onPageHidden(() => {
       if (this.opened && !this.saved) void this.saveDraft(true, false);
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === "hidden") save();
-    };
-    document.addEventListener("visibilitychange", onVisibility);
-    window.addEventListener("pagehide", save);
-    const stopLifecycle = platform.lifecycle.onChange((state) => {
-      if (state === "paused") save();
     });
-    return () => {
-      document.removeEventListener("visibilitychange", onVisibility);
-      window.removeEventListener("pagehide", save);
-      stopLifecycle();
-    };
   }
 
   /** The page's end: content not on the server is kept as a draft. */
