@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 
 // Each test registers an account of its own, so tests run side by side without sharing entries.
@@ -66,8 +67,17 @@ function routeNames(page: Page): Promise<(string | null)[]> {
   return page.evaluate(() => (window as unknown as AppTestWindow).__appTest.routeNames());
 }
 
+/** The stored draft bodies' JSON text ("" when there is none), read in the page. */
+async function storedDraftBodies(page: Page): Promise<string> {
+  const text = await page.evaluate(() =>
+    (window as unknown as AppTestWindow).__appTest.userStoreValue("KEY_DRAFT_DETAIL_LIST"),
+  );
+  return typeof text === "string" ? text : "";
+}
+
 interface AppTestWindow {
   __appTest: {
+    userStoreValue(key: string): Promise<unknown>;
     routeNames(): (string | null)[];
     openRoute(url: string, args?: Record<string, unknown>): void;
     resetToRoute(url: string): void;
@@ -334,4 +344,126 @@ test.describe("diary editor", () => {
     await picture.evaluate((frame) => frame.scrollIntoView({ block: "start" }));
     await screen(page, "editor-selected-picture");
   });
+
+  test("keeps every typed character over a reload without leaving the page", async ({ page }) => {
+    await signInAsNewUser(page);
+    await openNewEditor(page);
+    await editor(page).getByRole("textbox", { name: "title" }).fill("重新加载前");
+    await tool(page, "段落");
+    await softType(page, "一个字都不能少");
+    // Nothing else is done: the draft is written once typing pauses, with every character.
+    await expect.poll(() => storedDraftBodies(page)).toContain("一个字都不能少");
+    await page.reload();
+    await expect(page.getByTestId("diary-tab")).toBeVisible();
+    await page.getByTestId("diary-tab").getByRole("button", { name: "草稿箱" }).click();
+    const cards = page.getByTestId("draft-card");
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText("重新加载前");
+    await cards.first().click();
+    await expect(fields(page)).toHaveCount(1);
+    await expect(fields(page).first()).toHaveValue("一个字都不能少");
+  });
+
+  test("puts each keystroke after Enter into the new list item on a slow machine", async ({
+    page,
+  }) => {
+    await signInAsNewUser(page);
+    await openNewEditor(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+    try {
+      await tool(page, "列表");
+      await softType(page, "贝壳");
+      // Each key goes out without waiting for the one before: a fast typist on a busy phone.
+      await Promise.all([
+        page.keyboard.press("Enter"),
+        softType(page, "海星"),
+        page.keyboard.press("Enter"),
+        softType(page, "珊瑚"),
+      ]);
+      await tool(page, "段落");
+      await softType(page, "退潮");
+    } finally {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    }
+    await expect(fields(page)).toHaveCount(4);
+    expect(
+      await fields(page).evaluateAll((all) => all.map((f) => (f as HTMLTextAreaElement).value)),
+    ).toEqual(["贝壳", "海星", "珊瑚", "退潮"]);
+  });
 });
+
+/** The English texts of the app's Chinese source texts, from the catalogue it ships. */
+function englishCatalogue(): Map<string, string> {
+  const text = readFileSync("assets/locales/en_US.po", "utf8");
+  const pairs = text.matchAll(/^msgid "(.*)"\nmsgstr "(.*)"$/gm);
+  return new Map([...pairs].map(([, id, str]) => [id, str]));
+}
+
+/** Whether every toolbar label and bar button label is shown whole, apart from its neighbours. */
+function clippedLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const clipped: string[] = [];
+    const labels = [...document.querySelectorAll(".editor-tool-label")] as HTMLElement[];
+    let lastRight = -Infinity;
+    for (const label of labels) {
+      const box = label.getBoundingClientRect();
+      const tile = label.parentElement!.getBoundingClientRect();
+      if (box.left < tile.left || box.right > tile.right || box.left < lastRight + 2) {
+        clipped.push(label.textContent ?? "");
+      }
+      lastRight = box.right;
+    }
+    for (const button of document.querySelectorAll(".block-bar-button[data-shown]")) {
+      if (button.scrollWidth > button.clientWidth) clipped.push(button.textContent ?? "");
+    }
+    return clipped;
+  });
+}
+
+for (const [locale, name] of [
+  ["zh-CN", "zh"],
+  ["en-US", "en"],
+] as const) {
+  test.describe(`editor labels in ${locale}`, () => {
+    test.use({ locale });
+
+    test("fit the toolbar and the block bar at 375 x 812", async ({ page }) => {
+      const english = englishCatalogue();
+      const t = (text: string) => (locale === "en-US" ? (english.get(text) ?? text) : text);
+      await page.goto("/");
+      await page.getByRole("button", { name: t("同意并继续") }).click();
+      const login = page.getByTestId("login-page");
+      await login.getByRole("textbox", { name: t("用户名/手机号/邮箱") }).fill("demo");
+      await login.getByRole("textbox", { name: t("密码") }).fill("diary-demo-2468");
+      await login.getByRole("checkbox").check();
+      await login.getByRole("button", { name: t("登录"), exact: true }).click();
+      await expect.poll(async () => (await routeNames(page)).at(-1)).toBe("app://home");
+      await openRouteInApp(page, "app://subject_edit", {});
+      await page
+        .getByRole("dialog")
+        .getByRole("button", { name: t("不需要") })
+        .click();
+      await expect(
+        editor(page).getByRole("button", { name: t("保存"), exact: true }),
+      ).toBeEnabled();
+
+      await editor(page)
+        .getByRole("button", { name: t("段落"), exact: true })
+        .click();
+      await softType(page, "Tide");
+      const bar = editor(page).locator(".block-frame[data-selected] .block-bar");
+      await bar.getByRole("button", { name: t("样式") }).click();
+      await expect(bar.getByRole("button", { name: t("键盘") })).toBeVisible();
+      await settle(page);
+      expect(await clippedLabels(page)).toEqual([]);
+      await screen(page, `editor-labels-${name}`);
+      await editor(page)
+        .locator(".editor-toolbar-row")
+        .evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
+      await settle(page);
+      expect(await clippedLabels(page)).toEqual([]);
+      await screen(page, `editor-labels-${name}-end`);
+    });
+  });
+}

@@ -1,7 +1,7 @@
 // Present only in the test build: browser tests drive the app through window.__appTest.
 import { remoteConfig } from "../core/config/remoteConfig";
 import { openRoute, resetToRoute, rootNavigator } from "../core/navigation";
-import { getLocalValue, StorageKeys } from "../core/storage";
+import { getLocalValue, getUserStoreValue, StorageKeys } from "../core/storage";
 
 export function installTestHooks(): void {
   Object.assign(window, {
@@ -16,6 +16,8 @@ export function installTestHooks(): void {
         rootNavigator()
           .getStack()
           .map((record) => record.name),
+      /** A value of the signed-in user's store, as stored. */
+      userStoreValue: (key: string) => getUserStoreValue(key),
       configState: async () => ({
         fresh: remoteConfig.fresh,
         version: await getLocalValue(StorageKeys.CONF_VERSION.key, ""),
