@@ -1,5 +1,5 @@
 // Typing into the last block of a 500-block entry against typing into a one-block entry: a keystroke
-// redraws its own field only, so the length of the entry should not show in the time per keystroke.
+// changes its own block only, so the length of the entry should not show in the time per keystroke.
 // Measured on React's production build, as the app ships: the development build's checks would
 // weigh on both sides and hide what the entry's length costs.
 import { register } from "node:module";
