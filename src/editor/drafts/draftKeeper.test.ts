@@ -1,5 +1,6 @@
 import * as storage from "../../core/storage";
 import { closeUserStores, openUserStores } from "../../core/storage";
+import type { FakePlatform } from "../../platform/testing";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
 import {
   makeEditor,
@@ -13,9 +14,11 @@ import * as firstTab from "./draftStore";
 
 vi.mock("../../ui/toast", async () => (await import("../testing/toastMock")).toastMock());
 
+let fakes: FakePlatform;
+
 beforeEach(async () => {
   vi.clearAllMocks();
-  await setUpEditor();
+  ({ fakes } = await setUpEditor());
 });
 
 afterEach(async () => {
@@ -91,6 +94,18 @@ describe("saves while typing", () => {
     expect(await titles()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(async () => expect(await titles()).toEqual(["只有标题了"]));
+    expect(showSuccessToast).not.toHaveBeenCalled();
+  });
+
+  it("says a failure once for saves nobody asked for, and again for the toolbar's", async () => {
+    fakes.permissions.answers.set("storage", "denied");
+    fakes.permissions.rationale.set("storage", true);
+    const { state } = await openedEditor();
+    state.blocks.push(paragraph("字"));
+    for (let pause = 0; pause < 3; pause += 1) await state.saveDraft(true, false);
+    expect(showErrorToast).toHaveBeenCalledTimes(1);
+    await state.saveDraftFromToolbar();
+    expect(showErrorToast).toHaveBeenCalledTimes(2);
     expect(showSuccessToast).not.toHaveBeenCalled();
   });
 

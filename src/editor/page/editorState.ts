@@ -106,8 +106,8 @@ export class DiaryEditorState {
   private readonly keeper = new DraftKeeper((outcome) =>
     this.showDraftOutcome(outcome, true, true),
   );
-  /** "The draft waits for the next sign-in" was shown, and no save has been stored since. */
-  private waitingShown = false;
+  /** What the last unstored save said, until a save is stored: quiet saves do not say it again. */
+  private lastProblem: DraftSaveOutcome["kind"] | null = null;
 
   constructor(
     readonly args: EditorRouteArgs,
@@ -542,24 +542,21 @@ export class DiaryEditorState {
   }
 
   private showDraftOutcome(outcome: DraftSaveOutcome, quiet: boolean, showToast: boolean): void {
-    switch (outcome.kind) {
-      case "empty":
-        if (!quiet) showWarnToast(translate("文章内容不能为空"));
-        break;
-      case "stored":
-        this.waitingShown = false;
-        if (showToast) showSuccessToast(translate("成功保存为草稿"));
-        break;
-      case "waiting":
-        // Once: every pause in typing would say it again.
-        if (this.waitingShown && quiet && !showToast) break;
-        this.waitingShown = true;
-        showWarnToast(translate("登录已结束，草稿将在重新登录后保存"));
-        break;
-      case "failed":
-        showDraftFailure(outcome.error);
-        break;
+    if (outcome.kind === "empty") {
+      if (!quiet) showWarnToast(translate("文章内容不能为空"));
+      return;
     }
+    if (outcome.kind === "stored") {
+      this.lastProblem = null;
+      if (showToast) showSuccessToast(translate("成功保存为草稿"));
+      return;
+    }
+    // A save nobody asked for (around inserts, a pause in typing) does not repeat the same news.
+    const repeated = this.lastProblem === outcome.kind && quiet && !showToast;
+    this.lastProblem = outcome.kind;
+    if (repeated) return;
+    if (outcome.kind === "waiting") showWarnToast(translate("登录已结束，草稿将在重新登录后保存"));
+    else showDraftFailure(outcome.error);
   }
 
   readonly saveDraftFromToolbar = (): Promise<DraftSaveOutcome> => this.saveDraft(false);
