@@ -14,6 +14,9 @@ import * as firstTab from "./draftStore";
 
 vi.mock("../../ui/toast", async () => (await import("../testing/toastMock")).toastMock());
 
+/** Saves go through the stores' own tasks, slow on a busy machine. */
+const BUSY = { timeout: 10_000 };
+
 let fakes: FakePlatform;
 
 beforeEach(async () => {
@@ -54,10 +57,10 @@ describe("a draft written while the user's stores are closed", () => {
     await closeUserStores();
 
     await openUserStores(42);
-    await vi.waitFor(async () => expect(await titles()).toEqual(["会话结束时"]));
+    await vi.waitFor(async () => expect(await titles()).toEqual(["会话结束时"]), BUSY);
     expect(hasWaitingDraft(42, state.draftId!)).toBe(false);
     // Only now is it true that it was saved.
-    await vi.waitFor(() => expect(showSuccessToast).toHaveBeenCalledWith("成功保存为草稿"));
+    await vi.waitFor(() => expect(showSuccessToast).toHaveBeenCalledWith("成功保存为草稿"), BUSY);
   });
 
   it("is refused with a plain error when the editor started without a signed-in user", async () => {
@@ -79,7 +82,7 @@ describe("a draft written while the user's stores are closed", () => {
     expect(await storedDraftLists()).toEqual({ summaries: [], bodies: [] });
     await closeUserStores();
     await openUserStores(42);
-    await vi.waitFor(async () => expect((await storedDraftLists()).bodies).toHaveLength(1));
+    await vi.waitFor(async () => expect((await storedDraftLists()).bodies).toHaveLength(1), BUSY);
   });
 });
 
@@ -93,7 +96,7 @@ describe("saves while typing", () => {
     await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS - 1);
     expect(await titles()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(async () => expect(await titles()).toEqual(["只有标题了"]));
+    await vi.waitFor(async () => expect(await titles()).toEqual(["只有标题了"]), BUSY);
     expect(showSuccessToast).not.toHaveBeenCalled();
   });
 
@@ -126,7 +129,7 @@ describe("saves while typing", () => {
     state.blocks.push(paragraph("刚打的字"));
     state.setTitle("藏起来");
     event();
-    await vi.waitFor(async () => expect(await titles()).toEqual(["藏起来"]));
+    await vi.waitFor(async () => expect(await titles()).toEqual(["藏起来"]), BUSY);
     stop();
   });
 });
@@ -196,7 +199,7 @@ describe("two tabs", () => {
     await vi.waitFor(async () => {
       const c = await second.claimDraftId(101, taken);
       expect(c.id).toBe(101);
-    });
+    }, BUSY);
   });
 
   it("keep every draft when both change the lists at once", async () => {

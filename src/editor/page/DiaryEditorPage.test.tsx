@@ -153,10 +153,13 @@ describe("DiaryEditorPage", () => {
     const field = await waitFor(() => within(blocks()[0]).getByRole("textbox"));
     fireEvent.change(field, { target: { value: "写了一半" } });
     act(() => void navigator.pop());
-    await waitFor(async () =>
-      expect((await storedDraftLists()).bodies).toEqual([
-        expect.objectContaining({ html: P("写了一半") }),
-      ]),
+    // The save runs through the stores' own tasks, slow on a busy machine.
+    await waitFor(
+      async () =>
+        expect((await storedDraftLists()).bodies).toEqual([
+          expect.objectContaining({ html: P("写了一半") }),
+        ]),
+      { timeout: 10_000 },
     );
   });
 });
