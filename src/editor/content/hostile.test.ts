@@ -76,5 +76,6 @@ describe("reading hostile content", () => {
       if (process.env.SHOW_RATIOS) console.log(name, time / plainTime);
       expect(time / plainTime, name).toBeLessThan(5);
     }
-  });
+    // The ratio is the bound; the clock only has to outlast a busy machine.
+  }, 60_000);
 });
