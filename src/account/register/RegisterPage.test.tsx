@@ -69,6 +69,19 @@ describe("the page's start", () => {
     await user.click(page().getByRole("tab", { name: "手机号" }));
     expect(page().getByLabelText("手机号")).toHaveProperty("value", "13900001234");
   });
+
+  it("clears the code when the tab changes, so an e-mail code never reaches the phone form", async () => {
+    await openRegisterPage({ mode: "register" });
+    await user.click(page().getByRole("tab", { name: "邮箱" }));
+    await fill("验证码", "ABCD1234");
+    await user.click(page().getByRole("tab", { name: "邮箱" }));
+    expect(page().getByLabelText("验证码")).toHaveProperty("value", "ABCD1234");
+    await user.click(page().getByRole("tab", { name: "手机号" }));
+    expect(page().getByLabelText("验证码")).toHaveProperty("value", "");
+    await fill("验证码", "123456");
+    await user.click(page().getByRole("tab", { name: "邮箱" }));
+    expect(page().getByLabelText("验证码")).toHaveProperty("value", "");
+  });
 });
 
 describe("registration", () => {

@@ -95,6 +95,8 @@ export class RegisterPageState {
   }
 
   setKind(kind: AuthKind): void {
+    // A code belongs to the address it was sent to: an e-mail code must not reach the phone form.
+    if (kind !== this.kind) this.codeText = "";
     this.kind = kind;
     this.errors = noErrors();
     this.rebuild();
