@@ -4,10 +4,11 @@ import { DEMO_PASSWORD, DEMO_USER_ID } from "../../../service/data/seed";
 import { ok } from "../../../service/envelope";
 import type { RouteModule } from "../../../service/routes";
 import { remoteConfig, type AppConfig } from "../../core/config";
-import { rootNavigator } from "../../core/navigation";
+import { rootNavigator, type PageLifetime } from "../../core/navigation";
 import { getLocalValue, putLocalValue, StorageKeys } from "../../core/storage";
 import { currentUser } from "../currentUser";
 import { ThirdPartyType } from "../models";
+import { LoginPageState } from "./loginPageState";
 import { setThirdPartyLogin, thirdPartyLogin, type ThirdPartyLogin } from "../thirdParty";
 import {
   routeNames,
@@ -118,6 +119,19 @@ describe("signing in by password", () => {
     await fillAndSubmit("demo", DEMO_PASSWORD);
     await waitFor(() => expect(routeNames()).toEqual(["app://home"]));
   });
+
+  it.each(["a&r=1", "k+y/=", "键 #?%"])(
+    "puts the captcha key %j into the picture URL as one parameter",
+    (key) => {
+      const state = new LoginPageState({ mounted: true } as PageLifetime, () => {});
+      state.captchaKey = key;
+      state.captchaRandom = 0.5;
+      const params = new URL(state.captchaUrl).searchParams;
+      expect([...params.keys()]).toEqual(["captcha_key", "r"]);
+      expect(params.get("captcha_key")).toBe(key);
+      expect(params.get("r")).toBe("0.5");
+    },
+  );
 
   it("shows a server failure as a warning and stays usable", async () => {
     await openLoginPage();

@@ -125,7 +125,7 @@ export class LoginPageState {
   }
 
   get captchaUrl(): string {
-    return `${apiBase()}/captcha/?captcha_key=${this.captchaKey}&r=${this.captchaRandom}`;
+    return `${apiBase()}/captcha/?captcha_key=${encodeURIComponent(this.captchaKey)}&r=${this.captchaRandom}`;
   }
 
   switchMode(mode: LoginType): void {
