@@ -210,6 +210,32 @@ describe("deleting", () => {
     expect(navigator.stack).toHaveLength(2);
   });
 
+  it("takes a second tap as nothing while the confirmation or the request is open", async () => {
+    const user = userEvent.setup();
+    const api = new FakeEntryDetailApi();
+    let finish = () => {};
+    api.deleteEntry = (id) => {
+      api.deleted.push(id);
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    api.detail = entry(7, { content_text_data: "<p>要删掉的</p>" });
+    const { navigator } = openDetail(api);
+    await screen.findByText("要删掉的");
+    const deleteIcon = screen.getByLabelText("delete");
+    await user.click(deleteIcon);
+    await screen.findByRole("button", { name: "确认" });
+    await user.click(deleteIcon);
+    expect(screen.getAllByRole("button", { name: "确认" })).toHaveLength(1);
+    await user.click(screen.getByRole("button", { name: "确认" }));
+    await waitFor(() => expect(api.deleted).toEqual([7]));
+    await user.click(deleteIcon);
+    expect(screen.queryByRole("button", { name: "确认" })).toBeNull();
+    act(() => finish());
+    await waitFor(() => expect(navigator.stack).toHaveLength(1));
+    expect(api.deleted).toEqual([7]);
+    expect(toasts.shown).toEqual(["success:删除成功"]);
+  });
+
   it("stays open when the request fails", async () => {
     const api = new FakeEntryDetailApi();
     api.deleteFailure = new ApiException(500, "服务器错误");

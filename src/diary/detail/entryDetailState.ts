@@ -66,6 +66,8 @@ export class EntryDetailState {
   shareUrl: string | null = null;
 
   private unlocked: boolean;
+  /** Set from the delete tap until its confirmation and request are over. */
+  private deleting = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -135,7 +137,16 @@ export class EntryDetailState {
 
   async deleteEntry(): Promise<void> {
     const entry = this.entry;
-    if (!entry) return;
+    if (!entry || this.deleting) return;
+    this.deleting = true;
+    try {
+      await this.confirmAndDelete(entry);
+    } finally {
+      this.deleting = false;
+    }
+  }
+
+  private async confirmAndDelete(entry: DiaryEntry): Promise<void> {
     const { navigator, record } = this.context;
     const choice = await showChoiceDialog(
       navigator,
