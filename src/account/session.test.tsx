@@ -1,7 +1,9 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { DEMO_PASSWORD, DEMO_USER_ID } from "../../service/data/seed";
+import { registerExpectedFailure, setErrorReporter } from "../core/errors";
 import { rootNavigator } from "../core/navigation";
+import { BoxStoreError } from "../platform";
 import {
   areUserStoresOpen,
   getUserEncryptedValue,
@@ -31,6 +33,16 @@ import {
   type AccountHarness,
 } from "./testing/accountHarness";
 
+const storage = vi.hoisted(() => ({ putFailure: null as Error | null }));
+vi.mock("../core/storage", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../core/storage")>();
+  return {
+    ...real,
+    putUserEncryptedValue: (...args: Parameters<typeof real.putUserEncryptedValue>) =>
+      storage.putFailure ? Promise.reject(storage.putFailure) : real.putUserEncryptedValue(...args),
+  };
+});
+
 let harness: AccountHarness;
 
 beforeEach(async () => {
@@ -38,6 +50,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  storage.putFailure = null;
   vi.unstubAllGlobals();
 });
 
@@ -118,6 +131,33 @@ describe("after a sign-in and at launch", () => {
       "/api/user_sign/get_today_status/",
     ]);
   });
+
+  it.each([
+    ["a storage failure is only noted", new BoxStoreError("disk full"), 0],
+    ["any other failure is reported", new Error("bug"), 1],
+  ])(
+    "afterLogin signs in when the lock copy cannot be stored: %s",
+    async (_, failure, reports) => {
+      registerExpectedFailure((error) => error instanceof BoxStoreError);
+      const reported = vi.fn();
+      setErrorReporter(reported);
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      try {
+        await showApp("app://notice");
+        await signInDemo();
+        await refreshCurrentUser(currentUser);
+        storage.putFailure = failure;
+        await afterLogin(currentUser, DEMO_USER_ID);
+        expect(currentUserSettings.settings).toMatchObject({ slogan: "把日子过成诗" });
+        expect(harness.requests).toContain("GET /api/user_sign/get_today_status/");
+        expect(reported).toHaveBeenCalledTimes(reports);
+        expect(warn).toHaveBeenCalledTimes(1 - reports);
+      } finally {
+        warn.mockRestore();
+        setErrorReporter((error) => console.error(error));
+      }
+    },
+  );
 
   it("the launch restore opens a surviving session and answers its settings; a guest gets null", async () => {
     await showApp("app://notice");

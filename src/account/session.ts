@@ -1,6 +1,7 @@
 // The session operations: reading the signed-in user, the steps after a sign-in, restoring a
 // session at launch, logout, and the end of an expired session.
 import { analyticsLogin, analyticsLogout } from "../core/analytics";
+import { isProgrammingError, reportError } from "../core/errors";
 import { setLaunchHooks } from "../core/launch/launchHooks";
 import {
   openRouteFromPayload,
@@ -91,11 +92,18 @@ export async function fetchUserSettings(
 ): Promise<void> {
   const reply = await apiGet("/api/secret/get_user_setting/", ownerParams());
   const fetched = userSettingsFromJson(reply.res);
-  await putUserEncryptedValue(LAST_LOCK_KEY, {
-    authGesture: fetched.authGesture ?? "",
-    authKey: fetched.authKey ?? "",
-  });
   settings.replace(fetched);
+  // The copy only serves a later launch that cannot fetch: a device that cannot store it still
+  // signs in with the settings just applied.
+  try {
+    await putUserEncryptedValue(LAST_LOCK_KEY, {
+      authGesture: fetched.authGesture ?? "",
+      authKey: fetched.authKey ?? "",
+    });
+  } catch (error) {
+    if (isProgrammingError(error)) reportError(error);
+    else console.warn("the lock settings were not kept on this device", error);
+  }
 }
 
 /**
