@@ -357,5 +357,9 @@ test.describe("the home page", () => {
     await expect(page.getByTestId("home-page")).toBeVisible();
     await page.goBack();
     await expect(page.locator("body")).toHaveAttribute("data-app-exited", "true");
+    const closed = page.getByRole("status");
+    await expect(closed.getByRole("heading")).toHaveText("Taviro日记已退出");
+    await expect(closed).toContainText("重新打开或刷新本页即可再次使用。");
+    await expect(closed.getByRole("heading")).toHaveCSS("color", "rgb(255, 255, 255)");
   });
 });

@@ -1,9 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { localesDir } from "./catalogueBuild";
 import { mergeNewTexts, untranslated } from "./catalogueUpdate";
 import { parsePo } from "./po";
+import { repoRoot } from "./settings";
 import { collectTranslatableTexts, textsInSource } from "./translatableTexts";
 
 describe("textsInSource", () => {
@@ -56,5 +58,19 @@ describe("mergeNewTexts", () => {
       ["设置", "<设置>"],
     ]);
     expect(untranslated(merged)).toEqual(["确认"]);
+  });
+});
+
+describe("the app's catalogues", () => {
+  it.each(["en_US", "zh_TW"])("%s translates every text the app passes to translate()", (tag) => {
+    const path = join(localesDir, `${tag}.po`);
+    const catalogue = parsePo(readFileSync(path, "utf8"), path);
+    const translated = new Set(
+      catalogue.entries.filter((e) => e.msgstr.some((t) => t !== "")).map((e) => e.msgid),
+    );
+    const missing = collectTranslatableTexts(join(repoRoot, "src")).filter(
+      (text) => !translated.has(text),
+    );
+    expect(missing).toEqual([]);
   });
 });

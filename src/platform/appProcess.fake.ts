@@ -1,5 +1,5 @@
 // Records restarts and exits for tests instead of performing them.
-import type { AppProcess } from "./appProcess";
+import type { AppProcess, ClosedNotice } from "./appProcess";
 
 export class FakeAppProcess implements AppProcess {
   restarts = 0;
@@ -11,8 +11,12 @@ export class FakeAppProcess implements AppProcess {
     return Promise.resolve();
   }
 
-  exit(): void {
+  /** The notice of the last exit. */
+  notice: ClosedNotice | null = null;
+
+  exit(notice: ClosedNotice): void {
     this.exits += 1;
+    this.notice = notice;
   }
 
   setPortraitOnly(): Promise<void> {

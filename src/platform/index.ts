@@ -7,7 +7,7 @@ export {
   type AnalyticsMethod,
   type AnalyticsPlugin,
 } from "./analytics";
-export type { AppProcess } from "./appProcess";
+export type { AppProcess, ClosedNotice } from "./appProcess";
 export {
   BOX_KEY_BYTES,
   BoxStoreError,

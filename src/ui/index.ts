@@ -41,6 +41,7 @@ export {
 export { buildRefreshHeader } from "./lists/refreshHeader";
 export { RefreshList, type RefreshListProps } from "./lists/RefreshList";
 
+export { exitApp } from "./pages/exitApp";
 export { NoticePage, type NoticePageProps } from "./pages/NoticePage";
 export { setNoticeSignOut, type SignOut } from "./pages/noticeSignOut";
 export { UnknownPage, type UnknownPageProps } from "./pages/UnknownPage";

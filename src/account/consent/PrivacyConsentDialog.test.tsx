@@ -20,6 +20,7 @@ describe("PrivacyConsentDialog", () => {
     expect(fakes.appProcess.exits).toBe(0);
     await userEvent.click(screen.getByRole("button", { name: "不同意并退出" }));
     expect(fakes.appProcess.exits).toBe(1);
+    expect(fakes.appProcess.notice?.title).toBe("Taviro日记已退出");
     expect(onAccept).not.toHaveBeenCalled();
     expect(await isPolicyAgreed()).toBe(false);
   });

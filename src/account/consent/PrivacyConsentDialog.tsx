@@ -3,6 +3,7 @@ import { apiBase } from "../../core/environment";
 import { translate, translateFormat } from "../../core/i18n";
 import { savePolicyAgreed } from "../../core/storage";
 import { platform } from "../../platform";
+import { exitApp } from "../../ui/pages/exitApp";
 import "./consent.css";
 
 const APP_NAME = "Taviro日记";
@@ -49,7 +50,7 @@ export function PrivacyConsentDialog({ onAccept }: { onAccept: () => void }) {
 
   const refuse = () => {
     if (refusals >= 1) {
-      platform.appProcess.exit();
+      exitApp();
       return;
     }
     setRefusals(refusals + 1);

@@ -30,6 +30,11 @@ describe("the home page's back rule", () => {
     vi.advanceTimersByTime(seconds * 1000);
     expect(rule.onHomeBack()).toBe(outcome);
     expect(fakes.appProcess.exits).toBe(outcome === "exit" ? 1 : 0);
+    expect(fakes.appProcess.notice).toEqual(
+      outcome === "exit"
+        ? { title: "Taviro日记已退出", hint: "重新打开或刷新本页即可再次使用。" }
+        : null,
+    );
   });
 
   it("shows the hint on the first press and restarts the window after a late one", () => {

@@ -1,7 +1,7 @@
 // The home page's back rule: a second back press within 3 seconds leaves the app; any other shows
 // the hint and starts the window again.
 import { translate } from "../../core/i18n";
-import { platform } from "../../platform";
+import { exitApp } from "../../ui/pages/exitApp";
 import { showSuccessToast } from "../../ui/toast";
 import { nowSeconds } from "../../utils/dates";
 
@@ -13,7 +13,7 @@ export class HomeBackRule {
   /** Answers "exit" when the app was asked to close, "hint" when the hint was shown. */
   onHomeBack(now: number = nowSeconds()): "exit" | "hint" {
     if (now - this.lastBackSecond < EXIT_WINDOW_SECONDS) {
-      platform.appProcess.exit();
+      exitApp();
       return "exit";
     }
     this.lastBackSecond = now;
