@@ -239,7 +239,7 @@ test.describe("an entry", () => {
     await card(tab, "冬至").click();
     const detail = page.getByTestId("entry-detail");
     await expect(detail.getByTestId("entry-detail-title")).toHaveText("冬至");
-    await detail.getByRole("button", { name: "menu" }).click();
+    await detail.getByRole("button", { name: "更多" }).click();
     await expect(page.getByRole("menuitem", { name: "导图任务" })).toBeVisible();
     await screen(page, "entry-detail-menu");
     await page.getByRole("menuitem", { name: "日记设置" }).click();
@@ -247,7 +247,7 @@ test.describe("an entry", () => {
       .poll(() => routeNames(page))
       .toEqual(["app://home", "app://subject_detail", "app://subject_setting"]);
     await page.goBack();
-    await detail.getByRole("button", { name: "menu" }).click();
+    await detail.getByRole("button", { name: "更多" }).click();
     await page.getByRole("menuitem", { name: "导图任务" }).click();
     await expect
       .poll(() => routeNames(page))
@@ -327,7 +327,7 @@ test("deleting an entry removes it from the timeline", async ({ page }) => {
   await card(tab, "要删掉的一篇").click();
   const detail = page.getByTestId("entry-detail");
   await expect(detail.getByTestId("entry-detail-title")).toHaveText("要删掉的一篇");
-  await detail.getByRole("button", { name: "delete" }).click();
+  await detail.getByRole("button", { name: "删除" }).click();
   await page.getByRole("button", { name: "确认" }).click();
   await expect(page.getByTestId("toast").filter({ hasText: "删除成功" })).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(["app://home"]);

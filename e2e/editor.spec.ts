@@ -158,7 +158,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function goBack(page: Page): Promise<void> {
-  await editor(page).getByRole("button", { name: "go-back" }).click();
+  await editor(page).getByRole("button", { name: "返回" }).click();
 }
 
 test.describe("diary editor", () => {
@@ -216,7 +216,7 @@ test.describe("diary editor", () => {
       .poll(() => shownTexts(detail))
       .toEqual(["清晨", "潮水退得很远。", "大海从不着急。", "贝壳", "海星"]);
 
-    await detail.getByRole("button", { name: "re-edit" }).click();
+    await detail.getByRole("button", { name: "编辑" }).click();
     await expect(editor(page).getByRole("heading", { name: "修改中" })).toBeVisible();
     await expect(fields(page)).toHaveCount(5);
     await expect(fields(page).nth(1)).toHaveValue("潮水退得很远。");

@@ -144,10 +144,10 @@ describe("placeholder pages", () => {
     navigator.push(generateRoute({ name: "app://unknown" }));
     showing(navigator);
     expect(screen.getByText("暂无内容哦，先看点其他的吧～")).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "go-back" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
 
     act(() => void openRoute("app://nowhere", null, navigator));
-    await user.click(screen.getByRole("button", { name: "go-back" }));
+    await user.click(screen.getByRole("button", { name: "返回" }));
     expect(navigator.stack).toHaveLength(1);
   });
 

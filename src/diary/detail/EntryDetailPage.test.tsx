@@ -160,9 +160,9 @@ describe("a stored entry", () => {
     openDetail(api);
     await waitFor(() => expect(screen.getByTestId("entry-detail-time").textContent).toBe("21:05"));
     expect(screen.getByText("一二三四五六七八九十十一")).toBeTruthy();
-    expect(screen.getByLabelText("share")).toBeTruthy();
-    expect(screen.getByLabelText("delete")).toBeTruthy();
-    expect(screen.getByLabelText("re-edit")).toBeTruthy();
+    expect(screen.getByLabelText("分享")).toBeTruthy();
+    expect(screen.getByLabelText("删除")).toBeTruthy();
+    expect(screen.getByLabelText("编辑")).toBeTruthy();
     expect(shownKinds()).toEqual([]);
   });
 
@@ -173,7 +173,7 @@ describe("a stored entry", () => {
     await waitFor(() => expect(toasts.shown).toEqual(["error:日记不存在"]));
     await waitFor(() => expect(document.querySelector("[role=progressbar]")).toBeNull());
     expect(screen.getByTestId("entry-detail-title").textContent).toBe("");
-    expect(screen.queryByLabelText("delete")).toBeNull();
+    expect(screen.queryByLabelText("删除")).toBeNull();
   });
 });
 
@@ -191,7 +191,7 @@ describe("deleting", () => {
     api.detail = entry(7, { content_text_data: "<p>要删掉的</p>" });
     const page = openDetail(api);
     await screen.findByText("要删掉的");
-    await user.click(screen.getByLabelText("delete"));
+    await user.click(screen.getByLabelText("删除"));
     await user.click(await screen.findByRole("button", { name: answer }));
     return { api, ...page };
   }
@@ -221,7 +221,7 @@ describe("deleting", () => {
     api.detail = entry(7, { content_text_data: "<p>要删掉的</p>" });
     const { navigator } = openDetail(api);
     await screen.findByText("要删掉的");
-    const deleteIcon = screen.getByLabelText("delete");
+    const deleteIcon = screen.getByLabelText("删除");
     await user.click(deleteIcon);
     await screen.findByRole("button", { name: "确认" });
     await user.click(deleteIcon);
@@ -304,9 +304,9 @@ describe("the editor's preview", () => {
     expect(screen.getByTestId("entry-detail-title").textContent).toBe("预览");
     expect(screen.getByTestId("entry-detail-time").textContent).toBe("今天");
     expect(shownKinds()).toEqual(["heading", "paragraph"]);
-    expect(screen.queryByLabelText("share")).toBeNull();
-    expect(screen.queryByLabelText("delete")).toBeNull();
-    expect(screen.queryByLabelText("re-edit")).toBeNull();
+    expect(screen.queryByLabelText("分享")).toBeNull();
+    expect(screen.queryByLabelText("删除")).toBeNull();
+    expect(screen.queryByLabelText("编辑")).toBeNull();
   });
 });
 

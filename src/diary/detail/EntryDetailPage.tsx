@@ -150,7 +150,7 @@ export function EntryDetailPage({ subjectId, labels, title, api }: EntryDetailPa
               <button
                 type="button"
                 className="entry-detail-action"
-                aria-label="share"
+                aria-label={translate("分享")}
                 style={{ marginRight: du(5) }}
                 onClick={() => openShareSheet(state)}
               >
@@ -160,7 +160,7 @@ export function EntryDetailPage({ subjectId, labels, title, api }: EntryDetailPa
             <button
               type="button"
               className="entry-detail-action"
-              aria-label="menu"
+              aria-label={translate("更多")}
               onClick={() => void onMenu()}
             >
               <AppIcon icon={MENU_ICON} size={22} color="#9A9CA9" />
@@ -183,7 +183,7 @@ export function EntryDetailPage({ subjectId, labels, title, api }: EntryDetailPa
                 <button
                   type="button"
                   className="entry-detail-icon"
-                  aria-label="delete"
+                  aria-label={translate("删除")}
                   onClick={() => state.deleteEntry().catch(reportUnexpected)}
                 >
                   <AppIcon icon="delete" color="#9A9CA9" />
@@ -191,7 +191,7 @@ export function EntryDetailPage({ subjectId, labels, title, api }: EntryDetailPa
                 <button
                   type="button"
                   className="entry-detail-icon"
-                  aria-label="re-edit"
+                  aria-label={translate("编辑")}
                   style={{ marginLeft: du(24) }}
                   onClick={() => state.editEntry().catch(reportUnexpected)}
                 >

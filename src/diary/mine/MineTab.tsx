@@ -321,7 +321,7 @@ function SignedInMineTab(props: SignedInMineTabProps) {
             <button
               type="button"
               className="mine-profile-arrow"
-              aria-label="change-profile"
+              aria-label={translate("编辑资料")}
               style={{ marginRight: du(8) }}
               onClick={() => open("app://change_profile")}
             >

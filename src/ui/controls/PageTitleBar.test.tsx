@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { PageTitleBar, titleBarBackground } from "./PageTitleBar";
 import { renderPage } from "./testing";
 
-const backButton = () => screen.queryByRole("button", { name: "go-back" });
+const backButton = () => screen.queryByRole("button", { name: "返回" });
 
 describe("PageTitleBar", () => {
   it("pops its page without a result when the back button is tapped", async () => {

@@ -1,3 +1,4 @@
+import { translate } from "../../core/i18n";
 import type { CSSProperties, ReactNode } from "react";
 import { popPage, useCanPop, useNavigator } from "../../core/navigation";
 import { du } from "../units";
@@ -48,7 +49,7 @@ export function PageTitleBar({
       <button
         type="button"
         className="title-bar-back"
-        aria-label="go-back"
+        aria-label={translate("返回")}
         style={{ width: du(56), padding: `0 ${du(8)}` }}
         onClick={() => popPage(undefined, navigator)}
       >

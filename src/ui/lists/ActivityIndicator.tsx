@@ -1,3 +1,4 @@
+import { translate } from "../../core/i18n";
 import "./lists.css";
 
 const TICKS = 12;
@@ -15,7 +16,7 @@ export function ActivityIndicator({
     <svg
       className="activity-indicator"
       role="progressbar"
-      aria-label="loading"
+      aria-label={translate("加载中")}
       width={size}
       height={size}
       viewBox="-10 -10 20 20"

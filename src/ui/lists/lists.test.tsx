@@ -26,7 +26,7 @@ describe("loadMoreFooter", () => {
 
   it("spins while loading", () => {
     footerAt("loading");
-    expect(screen.getByRole("progressbar", { name: "loading" }).getAttribute("width")).toBe("20");
+    expect(screen.getByRole("progressbar", { name: "加载中" }).getAttribute("width")).toBe("20");
   });
 
   it("uses a given view for its state and keeps the defaults of the others", () => {

@@ -16,7 +16,7 @@ describe("UnknownPage", () => {
 
   it("goes back with the usual back button", () => {
     const { navigator } = renderPage(<UnknownPage route="x" />);
-    fireEvent.click(screen.getByRole("button", { name: "go-back" }));
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(navigator.stack).toHaveLength(1);
   });
 

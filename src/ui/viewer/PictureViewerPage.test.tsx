@@ -154,7 +154,7 @@ describe("PictureViewerPage", () => {
     expect(resolver).toHaveBeenCalledWith("picstore:/draftPics/1.png");
     expect(shownSources()).toEqual(["blob:app/1", MISSING_PICTURE]);
 
-    await user.click(screen.getByRole("button", { name: "close" }));
+    await user.click(screen.getByRole("button", { name: "关闭" }));
     await expect(closed).resolves.toBeUndefined();
     expect(revoke).toHaveBeenCalledWith("blob:app/1");
     revoke.mockRestore();
@@ -212,7 +212,7 @@ describe("PictureViewerPage", () => {
   it("closes with the close button, tinted in iconColor", async () => {
     const user = userEvent.setup();
     const { navigator, closed } = openViewer({ urls: FIVE, iconColor: "#3E4857", title: "" });
-    const close = screen.getByRole("button", { name: "close" });
+    const close = screen.getByRole("button", { name: "关闭" });
     expect(close.querySelector<HTMLElement>("[data-icon='close']")!.style.backgroundColor).toMatch(
       /#3E4857|rgb\(62, 72, 87\)/i,
     );

@@ -1,3 +1,4 @@
+import { translate } from "../../core/i18n";
 import { useRef, useState } from "react";
 import { popPage, useNavigator } from "../../core/navigation";
 import { AppIcon } from "../controls/AppIcon";
@@ -79,7 +80,7 @@ export function PictureViewerPage({
       <button
         type="button"
         className="viewer-close"
-        aria-label="close"
+        aria-label={translate("关闭")}
         onClick={() => popPage(undefined, navigator)}
       >
         <AppIcon icon="close" size={30} color={iconColor} />

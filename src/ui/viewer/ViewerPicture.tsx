@@ -1,3 +1,4 @@
+import { translate } from "../../core/i18n";
 import { useEffect, useMemo, useState, type CSSProperties } from "react";
 import { du } from "../units";
 import { MISSING_PICTURE, viewerPictureSource } from "./pictureSource";
@@ -69,7 +70,7 @@ export function ViewerPicture({ reference, style }: ViewerPictureProps) {
         <span
           className="viewer-spinner"
           role="progressbar"
-          aria-label="loading"
+          aria-label={translate("加载中")}
           style={{ width: du(36), height: du(36) }}
         />
       )}
