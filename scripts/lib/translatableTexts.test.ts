@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { HelpPages } from "../../src/account/helpPages";
 import { localesDir } from "./catalogueBuild";
 import { mergeNewTexts, untranslated } from "./catalogueUpdate";
 import { parsePo } from "./po";
@@ -72,5 +73,10 @@ describe("the app's catalogues", () => {
       (text) => !translated.has(text),
     );
     expect(missing).toEqual([]);
+  });
+
+  it("take the help-page titles", () => {
+    const texts = collectTranslatableTexts(join(repoRoot, "src"));
+    expect(Object.values(HelpPages).filter(({ title }) => !texts.includes(title))).toEqual([]);
   });
 });

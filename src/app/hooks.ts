@@ -48,6 +48,20 @@ export function reportImageError(error: unknown): void {
   }
 }
 
+/**
+ * A picture element that did not load: it tells no HTTP status, so the failure is reported with a
+ * text naming the picture's path (not its query, which may carry tokens).
+ */
+export function reportPictureLoadFailure(url: string): void {
+  let path = url;
+  try {
+    path = new URL(url, location.href).pathname;
+  } catch {
+    // not a URL: the text as it is
+  }
+  reportImageError(new Error(`picture not loaded: ${path}`));
+}
+
 /** Tests start each case afresh. */
 export function resetImageErrorClock(): void {
   lastImageErrorSecond = 0;

@@ -41,7 +41,11 @@ import { setNetworkClientInitialisedCheck, setErrorReportSender } from "../core/
 import { setPermissionDialogs, setSdkLevelSource } from "../core/services";
 import { setNetworkBootstrap, startNetworkBootstrap } from "./bootstrap";
 import { setConnectivityHandler } from "./connectivityHook";
-import { installErrorHandlers, installHardwareKeyHandler, reportImageError } from "./hooks";
+import {
+  installErrorHandlers,
+  installHardwareKeyHandler,
+  reportPictureLoadFailure,
+} from "./hooks";
 
 let root: Root | null = null;
 
@@ -99,8 +103,7 @@ export async function startApp(installChannel: string): Promise<void> {
     consent: showPermissionConsentDialog,
     settings: showPermissionSettingsDialog,
   });
-  // An img element does not tell the HTTP status of a failed load.
-  setPictureErrorHandler((url) => reportImageError({ statusCode: null, url }));
+  setPictureErrorHandler(reportPictureLoadFailure);
   installPictureStoreResolver();
   await initEnvironment(installChannel);
   connectNetworkLayer();

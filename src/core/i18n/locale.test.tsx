@@ -34,6 +34,7 @@ const catalogues: Record<string, [string, string][]> = {
     ["周日", "Sun"],
     ["星期一", "Monday"],
     ["12月", "December"],
+    ["Taviro日记", "Taviro Diary"],
     ["确认", ""],
     ["请%d秒后重试", "Try again in %d s"],
   ],
@@ -191,6 +192,21 @@ describe("translate and the catalogues", () => {
       readAsset: () => Promise.reject(new Error("HTTP 404")),
     };
     await expect(loadTranslations(source)).rejects.toThrow("HTTP 404");
+  });
+});
+
+describe("the document", () => {
+  it("carries the app's language and its translated title", async () => {
+    await start("en_US");
+    expect(document.documentElement.lang).toBe("en-US");
+    expect(document.title).toBe("Taviro日记");
+    await loadTranslations(packaged());
+    expect(document.title).toBe("Taviro Diary");
+    applyLocale("zh_TW");
+    expect(document.documentElement.lang).toBe("zh-TW");
+    expect(document.title).toBe("Taviro日记");
+    applyLocale("zh_CN");
+    expect(document.documentElement.lang).toBe("zh-CN");
   });
 });
 

@@ -90,6 +90,14 @@ function settle(tag: LocaleTag, follow: boolean): void {
   locale = parseLocaleTag(tag);
   rebuildDateNameTables();
   setLanguageParam(tag);
+  showDocumentLanguage();
+}
+
+/** The page's language (for screen readers and hyphenation) and its title follow the app's. */
+function showDocumentLanguage(): void {
+  if (typeof document === "undefined") return;
+  document.documentElement.lang = localeTag.replace("_", "-");
+  document.title = translate("Taviro日记");
 }
 
 /** Start-up: the stored choice when it is a supported tag, else the system's language. */
@@ -116,6 +124,7 @@ export async function loadTranslations(source: AssetSource = webAssetSource): Pr
   );
   mergeTranslations(await parseCataloguesOffThread(files));
   rebuildDateNameTables();
+  showDocumentLanguage();
   localeNotifier.notify();
 }
 
