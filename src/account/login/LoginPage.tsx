@@ -8,6 +8,7 @@ import { du } from "../../ui/units";
 import { AccountButton, AgreementRow, EyeToggle, FormField, passwordInputMode } from "../formViews";
 import { LoginType, ThirdPartyType } from "../models";
 import { LoginPageState } from "./loginPageState";
+import { packagedPictureUrl } from "../../utils/picture";
 import "../account.css";
 
 /** Taps on fields and buttons are theirs; only the background takes the keyboard away. */
@@ -181,7 +182,7 @@ export function LoginPage() {
   return (
     <div className="login-page" data-testid="login-page" onPointerDown={onPointerDown}>
       <div className="login-header" style={{ height: du(wide ? 168 : 285) }}>
-        <img src="assets/images/logo.png" alt="" style={{ width: du(40) }} />
+        <img src={packagedPictureUrl("assets/images/logo.png")} alt="" style={{ width: du(40) }} />
       </div>
       <div className="account-panel" style={{ marginTop: du(-20) }}>
         {state.allowSmsLogin && <ModeRow state={state} />}

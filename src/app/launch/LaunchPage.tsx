@@ -3,10 +3,11 @@ import { translate } from "../../core/i18n";
 import { usePageLifetime } from "../../core/navigation";
 import type { LaunchPageFields } from "../../core/launch/launchHooks";
 import { runLaunchFlow } from "./runLaunchFlow";
+import { packagedPictureUrl } from "../../utils/picture";
 import "./launch.css";
 
 // Kept in the page's memory cache: the network-error page must show it while offline.
-const offlinePictures = ["assets/images/poor-network.webp"];
+const offlinePictures = [packagedPictureUrl("assets/images/poor-network.webp")];
 
 /** The first page of every run. */
 export function LaunchPage({ target }: { target: string }) {
@@ -37,7 +38,7 @@ export function LaunchPage({ target }: { target: string }) {
   } else {
     body = (
       <div className="launch-logo">
-        <img src="assets/images/logo.png" alt="" />
+        <img src={packagedPictureUrl("assets/images/logo.png")} alt="" />
         <span>{translate("Taviro日记")}</span>
       </div>
     );

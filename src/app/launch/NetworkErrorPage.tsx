@@ -7,6 +7,7 @@ import { startNetworkBootstrap } from "../bootstrap";
 import { translate } from "../../core/i18n";
 import { resetToRoute, usePageLifetime, type PageLifetime } from "../../core/navigation";
 import { titleGradientColors, useThemeColor } from "../../core/theme";
+import { packagedPictureUrl } from "../../utils/picture";
 
 export async function retryAfterNetworkError(lifetime: PageLifetime): Promise<void> {
   clearDnsCache();
@@ -28,7 +29,7 @@ export function NetworkErrorPage() {
     <div className="network-error-page">
       <PageTitleBar title="" showBack={false} colors={titleGradientColors(theme)} />
       <main>
-        <img src="assets/images/poor-network.webp" alt="" />
+        <img src={packagedPictureUrl("assets/images/poor-network.webp")} alt="" />
         <p>{translate("您的网络不见了，请检查网络后点击重新加载")}</p>
         <button type="button" onClick={() => void retryAfterNetworkError(lifetime)}>
           {translate("重新加载")}

@@ -19,7 +19,7 @@ import { BadgeDot } from "../../ui/controls/BadgeDot";
 import { NetworkPicture } from "../../ui/controls/NetworkPicture";
 import { du, duPixels } from "../../ui/units";
 import { FadePageRoute, PictureViewerPage } from "../../ui/viewer";
-import { imageUrl } from "../../utils/picture";
+import { imageUrl, packagedPictureUrl } from "../../utils/picture";
 import { nowMilliseconds } from "../../utils/dates";
 import {
   contentTopMargin,
@@ -325,7 +325,11 @@ function SignedInMineTab(props: SignedInMineTabProps) {
               style={{ marginRight: du(8) }}
               onClick={() => open("app://change_profile")}
             >
-              <img src={ARROW_PICTURE} alt="" style={{ width: du(28), height: du(28) }} />
+              <img
+                src={packagedPictureUrl(ARROW_PICTURE)}
+                alt=""
+                style={{ width: du(28), height: du(28) }}
+              />
             </button>
           </div>
           <div

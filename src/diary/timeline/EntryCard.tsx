@@ -7,7 +7,7 @@ import { AppIcon } from "../../ui/controls/AppIcon";
 import { NetworkPicture } from "../../ui/controls/NetworkPicture";
 import { TagChip } from "../../ui/controls/TagChip";
 import { du, duPixels } from "../../ui/units";
-import { imageUrl } from "../../utils/picture";
+import { imageUrl, packagedPictureUrl } from "../../utils/picture";
 import type { DiaryEntry } from "../../utils/diaryEntry";
 import { lerp, type PinnedScroll } from "./pinnedScroll";
 import { dateColumnTexts, shortenLocation, thumbnailSign } from "./timelineText";
@@ -56,7 +56,7 @@ function PlaceRow({ place }: { place: string }) {
 function LockVeil({ lockWidth }: { lockWidth: string }) {
   return (
     <div className="entry-card-veil" data-testid="entry-lock">
-      <img src={LOCKED_PICTURE} alt="" style={{ width: lockWidth }} />
+      <img src={packagedPictureUrl(LOCKED_PICTURE)} alt="" style={{ width: lockWidth }} />
     </div>
   );
 }

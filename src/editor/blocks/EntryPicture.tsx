@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { NetworkPicture, type PictureFit } from "../../ui";
 import { MISSING_PICTURE, useStorePicture } from "../../ui/viewer";
-import { classifyPictureReference } from "../../utils/picture";
+import { classifyPictureReference, packagedPictureUrl } from "../../utils/picture";
 
 export interface EntryPictureProps {
   url: string;
@@ -27,7 +27,7 @@ export function EntryPicture({ url, fit, className, style }: EntryPictureProps) 
   if (src === undefined) return <span className={className} style={style} />;
   return (
     <img
-      src={src}
+      src={packagedPictureUrl(src)}
       alt=""
       draggable={false}
       className={className}

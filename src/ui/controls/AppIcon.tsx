@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { du } from "../units";
 import { iconNameOfCode } from "./iconCodes";
+import { packagedPictureUrl } from "../../utils/picture";
 
 export interface AppIconProps {
   /** A packaged icon name ("assets/icons/<name>.svg") or an icon-font code point. */
@@ -14,7 +15,7 @@ export interface AppIconProps {
 }
 
 export function iconUrl(name: string): string {
-  return `assets/icons/${name}.svg`;
+  return packagedPictureUrl(`assets/icons/${name}.svg`);
 }
 
 /** The app's vector icons, by name or by the code point of the icon font they replace. */

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { setPictureCdnBase } from "../../utils/picture";
+import { packagedPictureUrl, setPictureCdnBase } from "../../utils/picture";
 import { AppIcon } from "./AppIcon";
 import { avatarCircle, avatarPictureUrl } from "./avatarCircle";
 import { dismissKeyboard } from "./dismissKeyboard";
@@ -12,7 +12,7 @@ describe("AppIcon", () => {
   it("draws a named icon in its own colours without a colour", () => {
     const { container } = render(<AppIcon icon="no-diary" size={112} />);
     const img = container.querySelector("img")!;
-    expect(img.getAttribute("src")).toBe("assets/icons/no-diary.svg");
+    expect(img.getAttribute("src")).toBe(packagedPictureUrl("assets/icons/no-diary.svg"));
     expect(img.style.width).toBe("calc(112 * var(--du))");
     expect(img.style.height).toBe("calc(112 * var(--du))");
   });
@@ -23,7 +23,7 @@ describe("AppIcon", () => {
     expect(icon.tagName).toBe("SPAN");
     expect(icon.style.backgroundColor).toBe("#F44336");
     expect(icon.style.maskImage || icon.style.getPropertyValue("-webkit-mask-image")).toContain(
-      "assets/icons/close.svg",
+      packagedPictureUrl("assets/icons/close.svg"),
     );
     expect(icon.style.width).toBe("calc(24 * var(--du))");
   });

@@ -4,6 +4,7 @@ import { loadMoreFooter, type LoadMoreOverrides } from "./loadMoreFooter";
 import { RefreshController, REFRESH_COMPLETED_MS, type LoadState } from "./refreshController";
 import { RefreshList } from "./RefreshList";
 import { RefreshListContext } from "./refreshListContext";
+import { packagedPictureUrl } from "../../utils/picture";
 
 function footerAt(load: LoadState, overrides?: LoadMoreOverrides) {
   return render(
@@ -53,7 +54,7 @@ describe("emptyStateView", () => {
     render(emptyStateView("no-diary", "您目前还没有任何日记哦，快去记录一下吧～"));
     const view = screen.getByTestId("empty-state");
     const picture = view.querySelector("img")!;
-    expect(picture.getAttribute("src")).toBe("assets/icons/no-diary.svg");
+    expect(picture.getAttribute("src")).toBe(packagedPictureUrl("assets/icons/no-diary.svg"));
     expect(picture.style.width).toBe("calc(112 * var(--du))");
     expect(view.textContent).toBe("您目前还没有任何日记哦，快去记录一下吧～");
   });

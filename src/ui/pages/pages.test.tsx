@@ -3,13 +3,14 @@ import { renderPage } from "../controls/testing";
 import { NoticePage } from "./NoticePage";
 import { setNoticeSignOut } from "./noticeSignOut";
 import { UnknownPage } from "./UnknownPage";
+import { packagedPictureUrl } from "../../utils/picture";
 
 describe("UnknownPage", () => {
   it("shows its picture and text but never the route name", () => {
     renderPage(<UnknownPage route="app://nowhere" />);
     expect(screen.getByText("暂无内容哦，先看点其他的吧～")).toBeTruthy();
     const picture = document.querySelector("main img")!;
-    expect(picture.getAttribute("src")).toBe("assets/images/unknown-page.webp");
+    expect(picture.getAttribute("src")).toBe(packagedPictureUrl("assets/images/unknown-page.webp"));
     expect(document.body.textContent).not.toContain("app://nowhere");
     expect(screen.getByRole("heading").textContent).toBe("");
   });

@@ -1,4 +1,5 @@
 // Pure rules of the toast stack, kept apart from the view so they can be tested as tables.
+import { packagedPictureUrl } from "../../utils/picture";
 
 export const TOAST_SHOW_MS = 2000;
 export const TOAST_FADE_MS = 300;
@@ -49,10 +50,18 @@ export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 export type ToastKind = "warn" | "error" | "success";
 
 export const ToastKinds: Record<ToastKind, { icon: string; colour: string; shadow: string }> = {
-  warn: { icon: "assets/images/toast-warn.webp", colour: "250, 173, 20", shadow: "255, 169, 0" },
-  error: { icon: "assets/images/toast-error.webp", colour: "255, 77, 79", shadow: "255, 68, 70" },
+  warn: {
+    icon: packagedPictureUrl("assets/images/toast-warn.webp"),
+    colour: "250, 173, 20",
+    shadow: "255, 169, 0",
+  },
+  error: {
+    icon: packagedPictureUrl("assets/images/toast-error.webp"),
+    colour: "255, 77, 79",
+    shadow: "255, 68, 70",
+  },
   success: {
-    icon: "assets/images/toast-success.webp",
+    icon: packagedPictureUrl("assets/images/toast-success.webp"),
     colour: "24, 144, 255",
     shadow: "0, 132, 255",
   },

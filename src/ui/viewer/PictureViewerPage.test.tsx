@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Navigator, NavigatorView } from "../../core/navigation";
-import { imageUrl, setPictureCdnBase } from "../../utils/picture";
+import { imageUrl, packagedPictureUrl, setPictureCdnBase } from "../../utils/picture";
 import { FadePageRoute } from "./FadePageRoute";
 import { MISSING_PICTURE, viewerPictureSource } from "./pictureSource";
 import { setPictureStoreResolver } from "./pictureStoreResolver";
@@ -130,7 +130,7 @@ describe("PictureViewerPage", () => {
     drag(gallery, 800, 300);
     expect(counter()).toBe("2/2");
     expect(shownSources()).not.toContain(path);
-    expect(shownSources()[1]).toBe(MISSING_PICTURE);
+    expect(shownSources()[1]).toBe(packagedPictureUrl(MISSING_PICTURE));
   });
 
   it("shows a spinner until the picture has loaded", () => {
@@ -152,7 +152,7 @@ describe("PictureViewerPage", () => {
     });
     await act(async () => {});
     expect(resolver).toHaveBeenCalledWith("picstore:/draftPics/1.png");
-    expect(shownSources()).toEqual(["blob:app/1", MISSING_PICTURE]);
+    expect(shownSources()).toEqual(["blob:app/1", packagedPictureUrl(MISSING_PICTURE)]);
 
     await user.click(screen.getByRole("button", { name: "关闭" }));
     await expect(closed).resolves.toBeUndefined();
@@ -162,7 +162,7 @@ describe("PictureViewerPage", () => {
 
   it("shows store pictures as missing while no store is installed", () => {
     openViewer({ urls: ["picstore:/draftPics/1.png"] });
-    expect(shownSources()).toEqual([MISSING_PICTURE]);
+    expect(shownSources()).toEqual([packagedPictureUrl(MISSING_PICTURE)]);
   });
 
   it("runs the action on a long press only", () => {

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type CSSProperties } from "react";
 import { du } from "../units";
 import { MISSING_PICTURE, viewerPictureSource } from "./pictureSource";
 import { getPictureStoreResolver } from "./pictureStoreResolver";
+import { packagedPictureUrl } from "../../utils/picture";
 
 type Status = "loading" | "ready" | "failed";
 
@@ -58,7 +59,7 @@ export function ViewerPicture({ reference, style }: ViewerPictureProps) {
       {url !== undefined && status !== "failed" && (
         <img
           key={url}
-          src={url}
+          src={packagedPictureUrl(url)}
           alt=""
           draggable={false}
           data-status={status}

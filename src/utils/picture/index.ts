@@ -16,3 +16,4 @@ export { getPictureCdnBase, imageUrl, setPictureCdnBase } from "./imageUrl";
 export { resolvePictureSource } from "./pictureSource";
 export type { PictureSource, PictureSourceInput, ResolvedPictureSource } from "./pictureSource";
 export { formatFileSize } from "./fileSize";
+export { packagedPictureUrl } from "./packagedPictures";
