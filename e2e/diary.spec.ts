@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { asApp } from "../service/testing/helpers";
-import { openApp, routeNames } from "./support/app";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { openApp, passNewbieGuide, routeNames } from "./support/app";
+import { accountWithContents } from "./support/accounts";
 
 // The seed's accounts (service/data/seed.ts): the demo user, a second user whose entries the demo
 // user must not read, and one with a passcode lock. The deleting test makes an account of its own.
@@ -28,17 +28,7 @@ async function signIn(page: Page, username: string, password = PASSWORD): Promis
   await login.getByRole("textbox", { name: "密码" }).fill(password);
   await login.getByRole("checkbox").check();
   await login.getByRole("button", { name: "登录", exact: true }).click();
-  // A new account is welcomed by the newbie guide first; these tests go on to the home page.
-  await expect
-    .poll(async () => (await routeNames(page)).at(-1))
-    .toMatch(/^app:\/\/(home|newbie_guide)$/);
-  if ((await routeNames(page)).at(-1) === "app://newbie_guide") {
-    await page.evaluate(() =>
-      (
-        window as unknown as { __appTest: { resetToRoute(url: string): void } }
-      ).__appTest.resetToRoute("app://home"),
-    );
-  }
+  await passNewbieGuide(page);
   await expect.poll(() => routeNames(page)).toEqual(["app://home"]);
   const tab = page.getByTestId("diary-tab");
   await expect(tab.locator(".entry-card").first()).toBeVisible();
@@ -58,60 +48,12 @@ function openRouteWith(page: Page, url: string, args: Record<string, unknown>): 
   );
 }
 
-/** A request as the app signs it; answers the reply's payload. */
-async function callAsApp(
-  request: APIRequestContext,
-  method: "GET" | "POST",
-  path: string,
-  fields: Record<string, string>,
-): Promise<unknown> {
-  const form = new URLSearchParams(fields).toString();
-  const url = method === "GET" ? `${path}?${form}` : path;
-  const init = asApp(
-    url,
-    method === "GET"
-      ? {}
-      : {
-          method,
-          headers: { "content-type": "application/x-www-form-urlencoded" },
-          body: form,
-        },
-  );
-  const headers = Object.fromEntries(new Headers(init.headers).entries());
-  const reply =
-    method === "GET"
-      ? await request.get(url, { headers })
-      : await request.post(url, { headers, data: form });
-  const body = (await reply.json()) as { st: string; res?: unknown; errinfo?: string };
-  expect(body.st, `${path}: ${body.errinfo ?? ""}`).toBe("ok");
-  return body.res;
-}
-
 /** A new phone account, signed in on the page's cookie jar, with one entry per title. */
-async function accountWithEntries(page: Page, titles: string[]): Promise<string> {
-  const digits = `${Date.now() % 1e7}`.padStart(7, "0") + `${Math.floor(Math.random() * 1e3)}`;
-  const phone = `+86-16${digits.padStart(9, "0").slice(-9)}`;
-  const username = `diary_${phone.slice(-9)}`;
-  const request = page.request;
-  await callAsApp(request, "GET", "/api/user/get_phone_verify/", { phone, tip: "register" });
-  const sent = await request.get(`/__test/codes?target=${encodeURIComponent(phone)}`);
-  const code = ((await sent.json()) as { res: { code: string } }).res.code;
-  await callAsApp(request, "POST", "/api/user/register/", {
-    username,
-    password: PASSWORD,
-    phone,
-    phone_vcode: code,
-  });
-  await callAsApp(request, "POST", "/auth/login/", { username, password: PASSWORD });
-  for (const title of titles) {
-    await callAsApp(request, "POST", "/api/subject/insert/", {
-      title,
-      content_text_data: `<p>${title}的内容</p>`,
-      image_signs: "",
-      is_open: "0",
-    });
-  }
-  return username;
+function accountWithEntries(page: Page, titles: string[]): Promise<string> {
+  return accountWithContents(
+    page,
+    titles.map((title) => ({ title, content: `<p>${title}的内容</p>` })),
+  );
 }
 
 const card = (tab: Locator, title: string) =>
@@ -266,7 +208,9 @@ test.describe("an entry", () => {
     const detail = page.getByTestId("entry-detail");
     await expect(detail.getByTestId("entry-detail-title")).toHaveText("<b>特殊字符</b> & 符号");
     await expect(detail.getByText('<img src=x onerror="alert(1)">')).toBeVisible();
-    await expect(detail.locator("input[value='<script>alert(1)</script>']")).toHaveCount(1);
+    await expect(
+      detail.locator(".block-list-text").filter({ hasText: "<script>alert(1)</script>" }),
+    ).toHaveCount(1);
     await expect(
       detail.locator("[data-block] img, [data-block] script, [data-block] b"),
     ).toHaveCount(0);

@@ -15,6 +15,7 @@ import { NetworkPicture } from "../../ui/controls/NetworkPicture";
 import { du } from "../../ui/units";
 import { getPictureStoreResolver, MISSING_PICTURE } from "../../ui/viewer";
 import { decorationPictureUrl, imageBlockSource } from "./blockPictures";
+import { packagedPictureUrl } from "../../utils/picture";
 import "./detail.css";
 
 const colorOf = (color: BlockColor): string => rgbColorToCss(blockColorToColor(color));
@@ -30,7 +31,7 @@ function StorePicture({ storeKey }: { storeKey: string }) {
     const resolve = getPictureStoreResolver();
     const settle = (url: string | null) => {
       if (url?.startsWith("blob:")) owned = url;
-      if (live) setShown({ key: storeKey, url: url ?? MISSING_PICTURE });
+      if (live) setShown({ key: storeKey, url: url ?? packagedPictureUrl(MISSING_PICTURE) });
       else if (owned) URL.revokeObjectURL(owned);
     };
     if (!resolve) settle(null);
@@ -53,7 +54,7 @@ function ImagePicture({ url }: { url: string }) {
       return <StorePicture storeKey={source.key} />;
     case "asset":
     case "missing":
-      return <img className="block-image-picture" src={source.url} alt="" />;
+      return <img className="block-image-picture" src={packagedPictureUrl(source.url)} alt="" />;
   }
 }
 
@@ -152,13 +153,9 @@ export function BlockView({ block, onOpenPicture, onOpenPlace }: BlockViewProps)
                   {"• "}
                 </span>
               )}
-              <input
-                className="block-list-text"
-                readOnly
-                tabIndex={-1}
-                value={item.text}
-                style={{ color: text, fontSize: du(14) }}
-              />
+              <span className="block-list-text" style={{ color: text }}>
+                {item.text}
+              </span>
             </div>
           ))}
         </div>
@@ -210,9 +207,13 @@ export function BlockView({ block, onOpenPicture, onOpenPlace }: BlockViewProps)
         >
           {url &&
             (url.endsWith(".svg") ? (
-              <img className="block-separator-picture" src={url} alt="" />
+              <img className="block-separator-picture" src={packagedPictureUrl(url)} alt="" />
             ) : (
-              <NetworkPicture url={url} width="100%" className="block-separator-picture" />
+              <NetworkPicture
+                url={packagedPictureUrl(url)}
+                width="100%"
+                className="block-separator-picture"
+              />
             ))}
         </div>
       );
@@ -225,7 +226,7 @@ export function BlockView({ block, onOpenPicture, onOpenPlace }: BlockViewProps)
             className="block-weather-picture"
             style={{ width: du(24), height: du(24), marginRight: du(16) }}
           >
-            {url && <img src={url} alt="" />}
+            {url && <img src={packagedPictureUrl(url)} alt="" />}
           </span>
           <div style={{ fontSize: du(12), color: "#9A9CA9" }}>
             <div>{block.weekdayText}</div>

@@ -8,7 +8,7 @@ import { blocksFromHtml, initContentBlock } from "../../editor/content";
 import { ApiException } from "../../net";
 import { renderPage } from "../../ui/controls/testing";
 import { MISSING_PICTURE, setPictureStoreResolver } from "../../ui/viewer";
-import { setPictureCdnBase } from "../../utils/picture";
+import { packagedPictureUrl, setPictureCdnBase } from "../../utils/picture";
 import { entry, FakeEntryDetailApi } from "../testing";
 import { imageBlockSource, pictureViewerList } from "./blockPictures";
 import { EntryDetailPage, shortNickname } from "./EntryDetailPage";
@@ -96,7 +96,7 @@ describe("a stored entry", () => {
     expect(screen.getByTestId("entry-detail-title").textContent).toBe("<b>不加粗</b>");
     expect(screen.getByText(/第一段<img src=x onerror=alert\(1\)>/)).toBeTruthy();
     expect(screen.getByText("<img src=x onerror=alert(2)>")).toBeTruthy();
-    expect(screen.getByDisplayValue("<script>alert(3)</script>")).toBeTruthy();
+    expect(screen.getByText("<script>alert(3)</script>")).toBeTruthy();
     expect(document.querySelector("[onerror], script, b, h3")).toBeNull();
     expect(screen.queryByText("三级标题")).toBeNull();
     expect(screen.queryByText("别的")).toBeNull();
@@ -117,7 +117,11 @@ describe("a stored entry", () => {
     const sources = [...document.querySelectorAll<HTMLElement>("[data-block=image] img")].map(
       (img) => img.getAttribute("src"),
     );
-    expect(sources).toEqual([`${CDN}/pic/abc123`, MISSING_PICTURE, `${CDN}/pic/abc123`]);
+    expect(sources).toEqual([
+      `${CDN}/pic/abc123`,
+      packagedPictureUrl(MISSING_PICTURE),
+      `${CDN}/pic/abc123`,
+    ]);
     const decoration = [
       ...document.querySelectorAll<HTMLElement>(
         "[data-block=separator] img, [data-block=weather] img",
