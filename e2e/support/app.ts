@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 interface AppStart {
   /** Skips the consent dialog, as on every start after the first. */
@@ -33,9 +33,25 @@ export function openRouteInApp(page: Page, url: string): Promise<void> {
   return page.evaluate((u) => (window as unknown as AppTestWindow).__appTest.openRoute(u), url);
 }
 
+/**
+ * After a sign-in: a new account is welcomed by the newbie guide first; tests go on to the home
+ * page.
+ */
+export async function passNewbieGuide(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await routeNames(page)).at(-1))
+    .toMatch(/^app:\/\/(home|newbie_guide)$/);
+  if ((await routeNames(page)).at(-1) === "app://newbie_guide") {
+    await page.evaluate(() =>
+      (window as unknown as AppTestWindow).__appTest.resetToRoute("app://home"),
+    );
+  }
+}
+
 interface AppTestWindow {
   __appTest: {
     routeNames(): (string | null)[];
     openRoute(url: string): void;
+    resetToRoute(url: string): void;
   };
 }

@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { apiBase } from "../../core/environment";
-import { translate, translateFormat } from "../../core/i18n";
+import { sourceText, translate, translateFormat } from "../../core/i18n";
 import { savePolicyAgreed } from "../../core/storage";
 import { platform } from "../../platform";
 import { exitApp } from "../../ui/pages/exitApp";
 import "./consent.css";
 
-const APP_NAME = "Taviro日记";
+const APP_NAME = sourceText("Taviro日记");
 
 /** Opens one of the service's agreement pages outside the app, when the platform can. */
 export async function openAgreementInBrowser(path: string): Promise<void> {
@@ -70,7 +70,7 @@ export function PrivacyConsentDialog({ onAccept }: { onAccept: () => void }) {
           <div className="consent-body">
             {refusals === 0 ? (
               <div className="consent-first">
-                <p>{translateFormat("感谢您信任并使用%s：", APP_NAME)}</p>
+                <p>{translateFormat("感谢您信任并使用%s：", translate(APP_NAME))}</p>
                 <p>
                   {translate(
                     "我们将依据《隐私政策》和《用户协议》来帮助您了解我们对您个人信息的收集和使用情况，以及您享有的相关权利。",
