@@ -90,7 +90,7 @@ function GridCell({ icon, title, onTap }: Shortcut) {
     <button
       type="button"
       className="mine-grid-cell"
-      style={{ padding: `${du(10)} 0` }}
+      style={{ padding: `${du(20)} ${du(2)} 0` }}
       onClick={onTap}
     >
       <AppIcon icon={icon} size={24} color="var(--theme-primary, #739CE8)" />
