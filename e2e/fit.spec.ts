@@ -62,6 +62,24 @@ test.describe("in English", () => {
     await expect(tab.locator(".entry-card-date").filter({ hasText: "Dec" }).first()).toBeAttached();
     expect(await overflows(dates, ".entry-card-date")).toEqual([]);
   });
+
+  test("the mine tab's grid keeps its icons in one row when a title wraps", async ({ page }) => {
+    await signIn(page, "demo");
+    await page.locator(".home-tab-item").nth(1).click();
+    const cells = page.getByTestId("mine-tab").locator(".mine-grid-cell");
+    await expect(cells.first()).toBeVisible();
+    const rows = await cells.evaluateAll((nodes) =>
+      nodes.slice(0, 4).map((cell) => {
+        const icon = cell.querySelector("[data-icon]")!.getBoundingClientRect().top;
+        const title = cell.querySelector("span:last-child")!;
+        const lineHeight = parseFloat(getComputedStyle(title).lineHeight);
+        const lines = Math.round(title.getBoundingClientRect().height / lineHeight);
+        return { icon: Math.round(icon), lines };
+      }),
+    );
+    expect(rows.some(({ lines }) => lines > 1)).toBe(true);
+    expect(new Set(rows.map(({ icon }) => icon)).size).toBe(1);
+  });
 });
 
 test("form fields use the app's font, not the browser's default", async ({ page }) => {
