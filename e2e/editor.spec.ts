@@ -141,12 +141,12 @@ function timelineCards(page: Page): Locator {
   return page.getByTestId("timeline-rows").locator(".entry-card:not(.pinned-entry-card)");
 }
 
-/** The texts of the detail page's blocks, in order (list items are read-only fields there). */
+/** The texts of the detail page's blocks, in order, one per list item. */
 function shownTexts(detail: Locator): Promise<string[]> {
   return detail.locator("[data-block]").evaluateAll((blocks) =>
     blocks.flatMap((block) => {
-      const fields = [...block.querySelectorAll("textarea, input")] as HTMLInputElement[];
-      if (fields.length > 0) return fields.map((field) => field.value);
+      const items = [...block.querySelectorAll<HTMLElement>(".block-list-text")];
+      if (items.length > 0) return items.map((item) => item.innerText);
       return [(block as HTMLElement).innerText.trim()];
     }),
   );
