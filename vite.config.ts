@@ -16,8 +16,8 @@ const CONTENT_TYPES: Record<string, string> = {
   html: "text/html; charset=utf-8",
 };
 
-// The app addresses its packaged files as "assets/...", so the folder is copied as it stands
-// instead of going through Vite's hashed asset pipeline.
+// The app addresses its packaged files as "assets/...", so the folder is copied as it stands; the
+// icons and images it draws are bundled as well (src/utils/picture/packagedPictures.ts).
 function packagedAssets(): Plugin {
   let outDir = "dist";
   return {

@@ -53,6 +53,15 @@ for (const [locale, title] of [
 test.describe("in English", () => {
   test.use({ locale: "en-US" });
 
+  test("refusing consent twice leaves a screen that says the app has closed", async ({ page }) => {
+    await openApp(page, { agreed: false });
+    await page.getByRole("button", { name: "Disagree", exact: true }).click();
+    await page.getByRole("button", { name: "Disagree and exit" }).click();
+    const closed = page.getByRole("status");
+    await expect(closed.getByRole("heading")).toHaveText("Taviro Diary has closed");
+    await expect(closed).toContainText("reload this page");
+  });
+
   test("every month name stays inside the timeline's date column", async ({ page }) => {
     const tab = await signIn(page, "demo");
     const list = tab.locator(".refresh-list");
