@@ -170,7 +170,7 @@ test.describe("diary editor", () => {
     await expect(page1.getByRole("heading", { name: "创建中" })).toBeVisible();
     await expect(page1.getByText("刚刚")).toBeVisible();
 
-    await page1.getByRole("textbox", { name: "title" }).fill("海边的一天");
+    await page1.getByRole("textbox", { name: "日记标题" }).fill("海边的一天");
     await tool(page, "标题");
     await softType(page, "清晨");
     await tool(page, "段落");
@@ -231,7 +231,7 @@ test.describe("diary editor", () => {
   test("keeps a left entry in the drafts box, reopens it and deletes it", async ({ page }) => {
     await signInAsNewUser(page);
     await openNewEditor(page);
-    await editor(page).getByRole("textbox", { name: "title" }).fill("没写完的");
+    await editor(page).getByRole("textbox", { name: "日记标题" }).fill("没写完的");
     await editor(page)
       .getByRole("button", { name: /添加段落/ })
       .click();
@@ -247,7 +247,7 @@ test.describe("diary editor", () => {
     await screen(page, "drafts-box");
 
     await cards.first().click();
-    await expect(editor(page).getByRole("textbox", { name: "title" })).toHaveValue("没写完的");
+    await expect(editor(page).getByRole("textbox", { name: "日记标题" })).toHaveValue("没写完的");
     await expect(fields(page)).toHaveCount(1);
     await expect(fields(page).first()).toHaveValue("写到一半");
     await goBack(page);
@@ -265,12 +265,12 @@ test.describe("diary editor", () => {
   test("follows a soft keyboard that sends edits instead of key codes", async ({ page }) => {
     await signInAsNewUser(page);
     await openNewEditor(page);
-    await editor(page).getByRole("textbox", { name: "title" }).click();
+    await editor(page).getByRole("textbox", { name: "日记标题" }).click();
     await softType(page, "买菜");
     // "done" on the title ends editing; nothing is typed.
     expect(await softEdit(page, "insertLineBreak")).toBe(false);
-    await expect(editor(page).getByRole("textbox", { name: "title" })).toHaveValue("买菜");
-    await expect(editor(page).getByRole("textbox", { name: "title" })).not.toBeFocused();
+    await expect(editor(page).getByRole("textbox", { name: "日记标题" })).toHaveValue("买菜");
+    await expect(editor(page).getByRole("textbox", { name: "日记标题" })).not.toBeFocused();
 
     await tool(page, "列表");
     await softType(page, "面包");
@@ -322,7 +322,7 @@ test.describe("diary editor", () => {
     const prompt = page.getByRole("dialog", { name: /是否先看看使用手册/ });
     await prompt.getByRole("button", { name: "不需要" }).click();
     await expect(page1.getByRole("heading", { name: "修改中" })).toBeVisible();
-    await expect(page1.getByRole("textbox", { name: "title" })).toHaveValue("清明踏青");
+    await expect(page1.getByRole("textbox", { name: "日记标题" })).toHaveValue("清明踏青");
     const picture = page1.locator('.block-frame[data-kind="image"]').first();
     await expect(picture.locator("img")).toHaveJSProperty("complete", true);
     await expect(picture).toContainText("苏堤的日出△");
@@ -348,7 +348,7 @@ test.describe("diary editor", () => {
   test("keeps every typed character over a reload without leaving the page", async ({ page }) => {
     await signInAsNewUser(page);
     await openNewEditor(page);
-    await editor(page).getByRole("textbox", { name: "title" }).fill("重新加载前");
+    await editor(page).getByRole("textbox", { name: "日记标题" }).fill("重新加载前");
     await tool(page, "段落");
     await softType(page, "一个字都不能少");
     // Nothing else is done: the draft is written once typing pauses, with every character.

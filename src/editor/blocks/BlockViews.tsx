@@ -1,6 +1,7 @@
 // The editor's view of each block kind. Text kinds type into `BlockTextField`s; the other kinds are
 // selected by focus and changed through their dialogs (first tap selects, second tap edits).
 import type { CSSProperties, ReactNode } from "react";
+import { translate } from "../../core/i18n";
 import { AppIcon } from "../../ui";
 import {
   blockColorToColor,
@@ -48,7 +49,7 @@ function textFieldProps(props: BlockViewProps) {
 function HeadingView(props: BlockViewProps) {
   return (
     <div style={{ ...pad(16), background: blockCss(props.block.backgroundColor) }}>
-      <BlockTextField {...textFieldProps(props)} fontSize={18} inputAction="done" label="heading" />
+      <BlockTextField {...textFieldProps(props)} fontSize={18} inputAction="done" label={translate("标题")} />
     </div>
   );
 }
@@ -60,7 +61,7 @@ function ParagraphView(props: BlockViewProps) {
         {...textFieldProps(props)}
         fontSize={14}
         inputAction="newline"
-        label="paragraph"
+        label={translate("段落")}
       />
     </div>
   );
@@ -84,7 +85,7 @@ function QuoteView(props: BlockViewProps) {
         fontSize={14}
         inputAction="newline"
         prefix={QUOTE_PREFIX}
-        label="quote"
+        label={translate("引文")}
       />
     </div>
   );
@@ -114,7 +115,7 @@ function ListView(props: BlockViewProps) {
           prefix={ordered ? ` ${index + 1}. ` : " • "}
           prefixStyle={PREFIX_STYLE}
           inputAction="newline"
-          label="list item"
+          label={translate("列表项")}
         />
       ))}
     </div>

@@ -81,7 +81,7 @@ export function DiaryEditorPage({ subjectId, draftId }: EditorRouteArgs) {
             fontSize={18}
             alignment="center"
             inputAction="done"
-            label="title"
+            label={translate("日记标题")}
           />
         </div>
         <p className="editor-time" style={{ fontSize: du(12) }}>
