@@ -13,6 +13,7 @@ export const JSON_TYPE = "application/json; charset=utf-8";
 export const ErrorCode = {
   badRequest: 400,
   notFound: 404,
+  tooLarge: 413,
   internal: 500,
   session: 1001,
 } as const;

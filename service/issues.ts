@@ -2,6 +2,7 @@
 // Base64-encoded with the URL-safe alphabet. The last reports are kept in memory for tests to read.
 import { inflateSync } from "node:zlib";
 import { decodeBase64 } from "../src/utils/base64";
+import { BoundedLog } from "./boundedLog";
 import type { EnvironmentKey } from "./environments";
 
 export interface IssueReport {
@@ -44,21 +45,11 @@ export function decodeIssueContent(content: string): string {
   }
 }
 
-export class IssueLog {
+/** The last reports received, for tests to read. */
+export class IssueLog extends BoundedLog<IssueReport> {
   static readonly LIMIT = 200;
-  private readonly reports: IssueReport[] = [];
 
-  add(report: IssueReport): void {
-    this.reports.push(report);
-    if (this.reports.length > IssueLog.LIMIT)
-      this.reports.splice(0, this.reports.length - IssueLog.LIMIT);
-  }
-
-  list(): IssueReport[] {
-    return [...this.reports];
-  }
-
-  clear(): void {
-    this.reports.length = 0;
+  constructor() {
+    super({ limit: IssueLog.LIMIT, byteLimit: 4 * 1024 * 1024, maxAgeMs: 3600_000 });
   }
 }

@@ -16,21 +16,51 @@ function emptyParams(): Params {
   return Object.create(null) as Params;
 }
 
-function addField(params: Params, name: string, value: unknown): void {
-  if (!Object.hasOwn(params, name)) {
-    params[name] = value;
-    return;
+/** Fields of one form, multipart or query; the app sends a few dozen at most. */
+export const MAX_FIELDS = 1000;
+/** Nesting of a JSON or MessagePack body: the app sends flat maps. */
+export const MAX_DEPTH = 32;
+/** Maps, lists and values of a JSON or MessagePack body, all levels together. */
+export const MAX_NODES = 10_000;
+
+/**
+ * Collects repeated fields into lists in time linear in the number of fields: a repeat appends to
+ * the field's own list instead of copying it.
+ */
+export class FieldCollector {
+  private readonly params = emptyParams();
+  private readonly lists = new Set<string>();
+  private count = 0;
+
+  constructor(
+    private readonly what: string,
+    private readonly limit = MAX_FIELDS,
+  ) {}
+
+  add(name: string, value: unknown): void {
+    if (++this.count > this.limit) throw badRequest(`more than ${this.limit} ${this.what} fields`);
+    const { params } = this;
+    if (!Object.hasOwn(params, name)) {
+      params[name] = value;
+    } else if (this.lists.has(name)) {
+      (params[name] as unknown[]).push(value);
+    } else {
+      params[name] = [params[name], value];
+      this.lists.add(name);
+    }
   }
-  const existing = params[name];
-  params[name] = Array.isArray(existing) ? [...(existing as unknown[]), value] : [existing, value];
+
+  result(): Params {
+    return this.params;
+  }
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** A strict "application/x-www-form-urlencoded" reader: bad escapes or bytes are refused, not guessed. */
 export function parseFormText(text: string, what = "form"): Params {
-  const params = emptyParams();
-  if (text === "") return params;
+  const fields = new FieldCollector(what);
+  if (text === "") return fields.result();
   for (const pair of text.split("&")) {
     if (pair === "") continue;
     const eq = pair.indexOf("=");
@@ -44,9 +74,61 @@ export function parseFormText(text: string, what = "form"): Params {
       throw badRequest(`malformed ${what} field "${rawName.slice(0, 40)}"`);
     }
     if (name === "") throw badRequest(`${what} field without a name`);
-    addField(params, name, value);
+    fields.add(name, value);
   }
-  return params;
+  return fields.result();
+}
+
+/**
+ * Refuses JSON text nested deeper than `MAX_DEPTH` before it is parsed, so no reader down the line
+ * (the parser, the signature check, a reply) recurses over a hostile structure.
+ */
+export function checkJsonNesting(text: string, what: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > MAX_DEPTH) throw badRequest(`the ${what} body is nested too deeply`);
+    } else if (ch === 0x5d || ch === 0x7d) {
+      depth--;
+    }
+  }
+}
+
+/** Refuses a decoded structure that is too deep or too large; walks it without recursion. */
+export function checkStructure(value: unknown, what: string): void {
+  const pending: [unknown, number][] = [[value, 0]];
+  let nodes = 0;
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (++nodes > MAX_NODES) throw badRequest(`the ${what} body has too many values`);
+    if (typeof item !== "object" || item === null || ArrayBuffer.isView(item)) continue;
+    if (depth >= MAX_DEPTH) throw badRequest(`the ${what} body is nested too deeply`);
+    const children = Array.isArray(item) ? item : Object.values(item);
+    for (const child of children) pending.push([child, depth + 1]);
+  }
+}
+
+const msgpackLimits = {
+  maxStrLength: 16 * 1024 * 1024,
+  maxBinLength: 16 * 1024 * 1024,
+  maxArrayLength: MAX_NODES,
+  maxMapLength: MAX_NODES,
+  maxExtLength: 1024,
+};
+
+/** A MessagePack body decoded within the limits above; throws what the decoder throws. */
+export function decodeMessagePack(bytes: Uint8Array, what: string): unknown {
+  const value = decode(bytes, msgpackLimits);
+  checkStructure(value, what);
+  return value;
 }
 
 function mergeInto(target: Params, source: Record<string, unknown>): void {
@@ -74,9 +156,9 @@ async function readBody(c: RequestContext): Promise<Record<string, unknown>> {
     } catch {
       throw badRequest("malformed multipart body");
     }
-    const params = emptyParams();
-    for (const [name, value] of form.entries()) addField(params, name, value);
-    return params;
+    const fields = new FieldCollector("multipart");
+    for (const [name, value] of form.entries()) fields.add(name, value);
+    return fields.result();
   }
   const bytes = new Uint8Array(await c.req.arrayBuffer());
   if (bytes.length === 0) return emptyParams();
@@ -92,7 +174,11 @@ async function readBody(c: RequestContext): Promise<Record<string, unknown>> {
     }
     case "application/json": {
       try {
-        return asMap(JSON.parse(strictUtf8.decode(bytes)), "JSON");
+        const text = strictUtf8.decode(bytes);
+        checkJsonNesting(text, "JSON");
+        const value: unknown = JSON.parse(text);
+        checkStructure(value, "JSON");
+        return asMap(value, "JSON");
       } catch (error) {
         if (error instanceof ApiError) throw error;
         throw badRequest("malformed JSON body");
@@ -102,8 +188,9 @@ async function readBody(c: RequestContext): Promise<Record<string, unknown>> {
     case "application/x-msgpack": {
       let value: unknown;
       try {
-        value = decode(bytes);
-      } catch {
+        value = decodeMessagePack(bytes, "MessagePack");
+      } catch (error) {
+        if (error instanceof ApiError) throw error;
         throw badRequest("malformed MessagePack body");
       }
       return asMap(value, "MessagePack");
