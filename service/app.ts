@@ -6,7 +6,7 @@ import { loadBuildSettings, type BuildSettings } from "../scripts/lib/settings";
 import { CodeOutbox } from "./codes";
 import type { EnvironmentContext, RequestContext, ServiceContext, ServiceEnv } from "./context";
 import { buildSeed, DEMO_PASSWORD, DEMO_USERNAME } from "./data/seed";
-import { EnvironmentMemory } from "./data/memory";
+import { bodyLimits } from "./bodyLimits";
 import { DataStore } from "./data/store";
 import {
   environmentLayouts,
@@ -23,7 +23,9 @@ import { DEFAULT_APP_DIR, DEFAULT_DATA_DIR, DEFAULT_PORT, LOOPBACK_HOST } from "
 import { readParams } from "./params";
 import { PictureLibrary } from "./pictures";
 import { ConfigVersions, readPackagedSource } from "./remoteConfig";
+import { ReplayGuard } from "./replays";
 import { routeModules, type RouteModule } from "./routes";
+import { CaptchaStore, SignInLimiter } from "./signIns";
 import { staticApp } from "./static";
 import { createTestRoutes } from "./testing/routes";
 
@@ -70,7 +72,6 @@ function internalError(service: ServiceContext, error: unknown, c: RequestContex
 function createEnvironmentApp(
   service: ServiceContext,
   layout: EnvironmentLayout,
-  memory: EnvironmentMemory,
   routes: RouteModule[],
 ): Hono<ServiceEnv> {
   const app = layout.prefix
@@ -79,7 +80,6 @@ function createEnvironmentApp(
   const env: EnvironmentContext = {
     ...layout,
     store: service.store.environment(layout.key),
-    memory,
   };
   app.use("*", async (c, next) => {
     c.set("service", service);
@@ -130,28 +130,27 @@ export function createService(options: ServiceOptions = {}): Service {
     events: new EventLog(),
     configs: new ConfigVersions(readPackagedSource()),
     issues: new IssueLog(),
+    signIns: new SignInLimiter(),
+    captchas: new CaptchaStore(),
+    replays: new ReplayGuard(settings.signatureWindowSeconds),
     log,
   };
-  const memories = new Map(layouts.map((layout) => [layout.key, new EnvironmentMemory()]));
   const reset = () => {
     service.store.reset();
-    for (const memory of memories.values()) memory.clear();
     service.codes.clear();
     service.events.clear();
     service.faults.clear();
     service.configs.reset();
     service.issues.clear();
+    service.signIns.clear();
+    service.captchas.clear();
+    service.replays.clear();
   };
 
   const environments = new Map(
     layouts.map((layout) => [
       layout,
-      createEnvironmentApp(
-        service,
-        layout,
-        memories.get(layout.key)!,
-        options.routes ?? routeModules,
-      ),
+      createEnvironmentApp(service, layout, options.routes ?? routeModules),
     ]),
   );
   const app = new Hono<ServiceEnv>();
@@ -159,6 +158,7 @@ export function createService(options: ServiceOptions = {}): Service {
     c.set("service", service);
     await next();
   });
+  app.use("*", bodyLimits());
   if (service.testMode) {
     app.use("*", faultMiddleware(service.faults));
     app.route("/__test", createTestRoutes(service, reset));

@@ -3,7 +3,6 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Context, Hono } from "hono";
 import type { BuildSettings } from "../scripts/lib/settings";
 import type { CodeOutbox } from "./codes";
-import type { EnvironmentMemory } from "./data/memory";
 import type { DataStore, EnvironmentStore } from "./data/store";
 import type { EnvironmentLayout } from "./environments";
 import type { EventLog } from "./events";
@@ -12,6 +11,8 @@ import type { IssueLog } from "./issues";
 import type { Params } from "./params";
 import type { PictureLibrary } from "./pictures";
 import type { ConfigVersions } from "./remoteConfig";
+import type { ReplayGuard } from "./replays";
+import type { CaptchaStore, SignInLimiter } from "./signIns";
 
 /** Process-wide parts of the service. */
 export interface ServiceContext {
@@ -32,6 +33,11 @@ export interface ServiceContext {
   configs: ConfigVersions;
   /** Error reports received at "/common/issue/". */
   issues: IssueLog;
+  /** Failed sign-ins per account and per client address. */
+  signIns: SignInLimiter;
+  captchas: CaptchaStore;
+  /** Request signatures already accepted. */
+  replays: ReplayGuard;
   log: (line: string) => void;
 }
 
@@ -39,7 +45,6 @@ export interface ServiceContext {
 export interface EnvironmentContext extends EnvironmentLayout {
   /** This environment's records; a change is committed to the disk when its call returns. */
   store: EnvironmentStore;
-  memory: EnvironmentMemory;
 }
 
 /** Present when the request came through a Node listener (absent under `app.request`). */

@@ -34,7 +34,7 @@ describe("envelope encoding", () => {
       form({ _pack: "1", a: "b" }),
       "application/msgpack",
     ],
-    ["JSON for a form body without _pack", "/api/echo/", form({ a: "b" }), "application/json"],
+    ["JSON for a form body without _pack", "/api/echo/", form({ a: "c" }), "application/json"],
   ])("%s", async (_name, path, init, type) => {
     const res = await send(path, init);
     expect(res.status).toBe(200);

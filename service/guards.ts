@@ -1,6 +1,7 @@
 // Checks the real server makes before any handler runs: the "client" header on "/api/" and "/auth/"
 // paths, then the request signature ("auth", "stamp") on "/api/" paths. A refused request gets the
 // failure envelope with HTTP 403, so no ETag cache keeps it, and its handler never runs.
+import { createHash } from "node:crypto";
 import type { MiddlewareHandler } from "hono";
 import { decodeClientHeader } from "../src/net/clientHeader";
 import type { ParamValue } from "../src/net/params";
@@ -66,6 +67,24 @@ function signedParams(params: Params): Map<string, ParamValue> {
   return new Map(Object.entries(params).map(([name, value]) => [name, signedValue(value)]));
 }
 
+/**
+ * Reads are not checked for replays: the signature has no nonce, so the same read sent twice in
+ * one second carries the same signature, and sending a read again changes nothing.
+ */
+const READ_METHODS = new Set(["GET", "HEAD"]);
+
+/**
+ * The signature names no sender, so two users may send the same request in the same second: a
+ * signature is used up per session cookie.
+ */
+function acceptOnce(service: ServiceContext, c: RequestContext): boolean {
+  const sender = createHash("sha256")
+    .update(c.req.header("cookie") ?? "")
+    .digest("base64url");
+  const auth = `${c.req.header("auth")!}:${sender}`;
+  return service.replays.accept(auth, Number(c.req.header("stamp")), Date.now() / 1000);
+}
+
 function signatureGuard(service: ServiceContext): MiddlewareHandler<ServiceEnv> {
   return async (c, next) => {
     // The query of a GET, the query and body of a POST: what handlers read is what must be signed.
@@ -83,6 +102,9 @@ function signatureGuard(service: ServiceContext): MiddlewareHandler<ServiceEnv> 
       service.settings.signatureWindowSeconds,
     );
     if (!check.ok) refuse(service, c, GuardError.signature, `signature ${check.reason}`);
+    if (!READ_METHODS.has(c.req.method) && !acceptOnce(service, c)) {
+      refuse(service, c, GuardError.signature, "signature already used");
+    }
     await next();
   };
 }

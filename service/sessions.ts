@@ -73,3 +73,15 @@ export function endSession(c: RequestContext): void {
   for (const token of sessionTokens(c)) c.var.env.store.removeSession(token);
   c.header("Set-Cookie", cookieHeader(c, "", 0), { append: true });
 }
+
+/**
+ * Ends every session of `userId` in this environment except the one this request carries (a
+ * password change keeps its own session; a reset, made signed out, keeps none).
+ */
+export function endOtherSessions(c: RequestContext, userId: number): void {
+  const current = currentSession(c);
+  c.var.env.store.removeOtherSessions(
+    userId,
+    current?.user.profile.id === userId ? current.token : null,
+  );
+}

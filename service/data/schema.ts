@@ -60,21 +60,6 @@ export interface VerificationRecord {
   tries: number;
 }
 
-/** Failed sign-ins of one account name; from a few on, a picture captcha is required. */
-export interface LoginGuardRecord {
-  failures: number;
-  /** Epoch seconds. */
-  lastFailureAt: number;
-  /** The captcha the next attempt must answer, or null. */
-  captchaKey: string | null;
-}
-
-export interface CaptchaRecord {
-  code: string;
-  /** Epoch seconds. */
-  createdAt: number;
-}
-
 /** One stored diary entry in the server's wire form: list fields joined by ",", flags as integers. */
 export interface DiaryEntryRecord {
   id: number;

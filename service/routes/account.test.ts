@@ -246,7 +246,10 @@ describe("verification codes", () => {
     for (let i = 0; i < 5; i++) {
       const { body } = await call(service, "POST", "/api/user/register/", {
         ...fields,
-        phone_vcode: code === "000000" ? "111111" : "000000",
+        // A different wrong code each time, as a person types them.
+        phone_vcode: String(Number(code) + 1 + i)
+          .padStart(6, "0")
+          .slice(-6),
       });
       texts.push(body.errinfo!);
     }
@@ -275,8 +278,10 @@ describe("the picture captcha after repeated failures", () => {
 
     const picture = await service.app.request(`/captcha/?captcha_key=${key}&r=0.25`);
     expect(picture.status).toBe(200);
-    expect(picture.headers.get("content-type")).toBe("image/svg+xml");
-    expect(await picture.text()).toMatch(/^<svg[^>]*>.*<text/s);
+    expect(picture.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await picture.arrayBuffer()).subarray(0, 4)).toEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    );
 
     // Even the right password needs the captcha now.
     const missing = await login(service, account.username, account.password);

@@ -1,17 +1,20 @@
 // Accounts: sign-in by password or SMS code, logout, registration, password reset, the signed-in
 // user's profile, settings and daily status, binding an external account, and the country code.
-// Failed sign-ins are counted per name; from the third one on, the next attempt must also solve a
-// picture captcha (error 1044 names it in "need_captcha").
+// Failed sign-ins are counted per account, whichever of its names was typed, and per client
+// address; from the third failure of an account on (or many from one address), the next attempt
+// must also solve a picture captcha (error 1044 names it in "need_captcha").
 import type { RequestContext, ServiceApp } from "../context";
 import type { UserRecord } from "../data/schema";
 import { ApiError, ok } from "../envelope";
 import { badRequest, readParams, textParam, type Params } from "../params";
-import { hashPassword, verifyPassword } from "../passwords";
-import { createSession, endSession, requireSession } from "../sessions";
+import { hashPasswordAsync, verifyPassword } from "../passwords";
+import { createSession, endOtherSessions, endSession, requireSession } from "../sessions";
+import { ADDRESS_FAILURES_BEFORE_CAPTCHA, FAILURES_BEFORE_CAPTCHA } from "../signIns";
 import {
   AccountError,
-  accountTables,
+  clientAddress,
   failWithFields,
+  MAX_SIGN_IN_NAME,
   nowSeconds,
   PHONE_PATTERN,
   requireEmail,
@@ -23,11 +26,11 @@ import {
 import { issueCaptcha, solveCaptcha } from "./captcha";
 import { consumeCode } from "./codes";
 
-/** Failures before a captcha is required, and how long they are remembered. */
-export const FAILURES_BEFORE_CAPTCHA = 3;
-const FAILURE_MEMORY_SECONDS = 1800;
+export { FAILURES_BEFORE_CAPTCHA };
 const WRONG_CREDENTIALS = "用户名或密码错误";
 const THIRD_TYPES = ["weixin", "google", "apple"];
+const MAX_THIRD_KEY = 256;
+const MAX_NICKNAME = 64;
 
 /** A refused sign-in that the handler answers itself (1044 carries the captcha key). */
 class SignInRefused extends Error {
@@ -43,57 +46,59 @@ class SignInRefused extends Error {
 let dummyHash: string | null = null;
 
 /** Checks a password against a hash even when there is no account, so both take the same time. */
-function passwordMatches(user: UserRecord | undefined, password: string): boolean {
-  dummyHash ??= hashPassword("not a password of anybody");
-  const matches = verifyPassword(password, user?.passwordHash ?? dummyHash);
+async function passwordMatches(user: UserRecord | undefined, password: string): Promise<boolean> {
+  dummyHash ??= await hashPasswordAsync("not a password of anybody");
+  const matches = await verifyPassword(password, user?.passwordHash ?? dummyHash);
   return user !== undefined && matches;
 }
 
 /**
- * Runs one sign-in attempt for the account name `name`: demands the captcha once failures have
+ * Runs one sign-in attempt for the account `user` (undefined when the typed name is nobody's; its
+ * failures are then counted under the name, in lower case): demands the captcha once failures have
  * piled up, counts a failure of `check`, and starts a session for the user it returns.
  */
-function signIn(
+async function signIn(
   c: RequestContext,
-  name: string,
+  user: UserRecord | undefined,
+  typedName: string,
   captcha: string | undefined,
-  check: () => UserRecord,
-): Response {
-  const { loginGuards } = accountTables(c.var.env);
-  const guardKey = name.toLowerCase();
-  const now = nowSeconds();
-  let guard = Object.hasOwn(loginGuards, guardKey) ? loginGuards[guardKey] : undefined;
-  if (guard && now - guard.lastFailureAt >= FAILURE_MEMORY_SECONDS) {
-    delete loginGuards[guardKey];
-    guard = undefined;
-  }
+  check: () => Promise<UserRecord>,
+): Promise<Response> {
+  const { signIns } = c.var.service;
+  const env = c.var.env.key;
+  const accountKey = user
+    ? `${env}|account:${user.profile.id}`
+    : `${env}|name:${typedName.toLowerCase()}`;
+  const addressKey = `${env}|address:${clientAddress(c)}`;
+  const now = Date.now();
+  const needsCaptcha = () =>
+    signIns.failures(accountKey, now) >= FAILURES_BEFORE_CAPTCHA ||
+    signIns.failures(addressKey, now) >= ADDRESS_FAILURES_BEFORE_CAPTCHA;
   const demandCaptcha = (errinfo: string): never => {
     const key = issueCaptcha(c);
-    if (guard) guard.captchaKey = key;
+    signIns.awaitCaptcha(accountKey, key, now);
     throw new SignInRefused(AccountError.needCaptcha, errinfo, key);
   };
   try {
-    if (guard && guard.failures >= FAILURES_BEFORE_CAPTCHA) {
+    if (needsCaptcha()) {
       const answer = captcha?.trim() ?? "";
+      const key = signIns.takeCaptcha(accountKey, now);
       if (answer === "") demandCaptcha("请输入图片验证码");
-      const key = guard.captchaKey;
-      guard.captchaKey = null;
       if (!solveCaptcha(c, key, answer)) demandCaptcha("图片验证码错误");
     }
-    let user: UserRecord;
+    let signedIn: UserRecord;
     try {
-      user = check();
+      signedIn = await check();
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      guard ??= loginGuards[guardKey] = { failures: 0, lastFailureAt: now, captchaKey: null };
-      guard.failures += 1;
-      guard.lastFailureAt = now;
-      if (guard.failures >= FAILURES_BEFORE_CAPTCHA) demandCaptcha(error.errinfo);
+      signIns.recordFailure(accountKey, now);
+      signIns.recordFailure(addressKey, now);
+      if (needsCaptcha()) demandCaptcha(error.errinfo);
       throw error;
     }
-    if (guard) delete loginGuards[guardKey];
-    createSession(c, user.profile.id);
-    return ok(c, { user_id: user.profile.id });
+    signIns.forget(accountKey);
+    createSession(c, signedIn.profile.id);
+    return ok(c, { user_id: signedIn.profile.id });
   } catch (error) {
     if (error instanceof SignInRefused) {
       return failWithFields(c, error.errno, error.errinfo, { need_captcha: error.captchaKey });
@@ -128,7 +133,8 @@ function newAccountFields(c: RequestContext, params: Params): NewAccount {
   return { username, password };
 }
 
-function addUser(c: RequestContext, account: NewAccount): UserRecord {
+async function addUser(c: RequestContext, account: NewAccount): Promise<UserRecord> {
+  const passwordHash = await hashPasswordAsync(account.password);
   return c.var.env.store.addUser({
     profile: {
       username: account.username,
@@ -146,7 +152,7 @@ function addUser(c: RequestContext, account: NewAccount): UserRecord {
       create_time: nowSeconds(),
     },
     settings: { authGesture: "", authKey: "", slogan: null, homeImgSign: null, subjectTags: null },
-    passwordHash: hashPassword(account.password),
+    passwordHash,
     pinnedEntryIds: [],
     thirdAccounts: [],
     lastSignInDate: null,
@@ -159,9 +165,11 @@ export function registerAccountRoutes(api: ServiceApp): void {
     const name = textParam(params, "username")?.trim() ?? "";
     const password = textParam(params, "password") ?? "";
     if (name === "") throw badRequest('"username" is required');
-    return signIn(c, name, textParam(params, "captcha"), () => {
-      const user = userBySignInName(c.var.env.store, name);
-      if (!passwordMatches(user, password)) {
+    if (name.length > MAX_SIGN_IN_NAME) throw badRequest('"username" is too long');
+    if (password.length > 1024) throw badRequest('"password" is too long');
+    const user = userBySignInName(c.var.env.store, name);
+    return signIn(c, user, name, textParam(params, "captcha"), async () => {
+      if (!(await passwordMatches(user, password))) {
         throw new ApiError(AccountError.wrongCredentials, WRONG_CREDENTIALS);
       }
       return user!;
@@ -171,11 +179,11 @@ export function registerAccountRoutes(api: ServiceApp): void {
   api.post("/auth/phone-login/", async (c) => {
     const params = await readParams(c);
     const phone = requirePhone(textParam(params, "phone"));
-    return signIn(c, phone, textParam(params, "captcha"), () => {
-      const user = c.var.env.store.userByPhone(phone);
+    const user = c.var.env.store.userByPhone(phone);
+    return signIn(c, user, phone, textParam(params, "captcha"), () => {
       if (!user) throw new ApiError(AccountError.unknownAccount, "该手机号未注册");
       consumeCode(c, "phone", phone, "login", textParam(params, "vcode"));
-      return user;
+      return Promise.resolve(user);
     });
   });
 
@@ -208,7 +216,7 @@ export function registerAccountRoutes(api: ServiceApp): void {
       consumeCode(c, "phone", phone, "register", textParam(params, "phone_vcode"));
       account.phone = phone;
     }
-    return ok(c, { user_id: addUser(c, account).profile.id });
+    return ok(c, { user_id: (await addUser(c, account)).profile.id });
   });
 
   api.post("/api/user/forget/", async (c) => {
@@ -231,7 +239,9 @@ export function registerAccountRoutes(api: ServiceApp): void {
     } else {
       throw badRequest('"kind" must be PHONE or EMAIL');
     }
-    store.setPasswordHash(user.profile.id, hashPassword(password));
+    store.setPasswordHash(user.profile.id, await hashPasswordAsync(password));
+    // Whoever held the old password may hold a session too.
+    endOtherSessions(c, user.profile.id);
     return ok(c, {});
   });
 
@@ -243,12 +253,14 @@ export function registerAccountRoutes(api: ServiceApp): void {
     if (!THIRD_TYPES.includes(thirdType) || thirdKey === "") {
       throw badRequest('"third_type" and "third_key" are required');
     }
+    if (thirdKey.length > MAX_THIRD_KEY) throw badRequest('"third_key" is too long');
     const { store } = c.var.env;
     const holder = store.thirdAccountHolder(thirdType, thirdKey);
     if (holder !== undefined && holder !== user.profile.id) {
       throw new ApiError(AccountError.taken, "该账号已绑定其他用户");
     }
     const nickname = textParam(params, "nickname") ?? "";
+    if ([...nickname].length > MAX_NICKNAME) throw badRequest('"nickname" is too long');
     store.putThirdAccount(user.profile.id, {
       third_type: thirdType,
       third_key: thirdKey,

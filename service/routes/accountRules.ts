@@ -1,6 +1,6 @@
 // What the account endpoints share: their error numbers, the address formats the app sends, and
 // finding a user by the name, phone number or e-mail address typed at sign-in.
-import type { EnvironmentContext, RequestContext } from "../context";
+import type { RequestContext } from "../context";
 import type { UserRecord } from "../data/schema";
 import type { EnvironmentStore } from "../data/store";
 import { ApiError, encodeEnvelope, JSON_TYPE, MSGPACK_TYPE, wantsPack } from "../envelope";
@@ -21,6 +21,9 @@ export const PHONE_PATTERN = /^\+86-1[0-9]{10}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME_PATTERN = /^[A-Za-z0-9_]{4,32}$/;
 
+/** The longest e-mail address; no sign-in name is longer. */
+export const MAX_SIGN_IN_NAME = 254;
+
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 16;
 
@@ -40,7 +43,7 @@ export function requirePhone(value: string | undefined): string {
 
 export function requireEmail(value: string | undefined): string {
   const email = value?.trim() ?? "";
-  if (email.length > 254 || !EMAIL_PATTERN.test(email)) throw badInput("邮箱格式错误");
+  if (email.length > MAX_SIGN_IN_NAME || !EMAIL_PATTERN.test(email)) throw badInput("邮箱格式错误");
   return email;
 }
 
@@ -82,7 +85,7 @@ export function failWithFields(
   });
 }
 
-/** The sign-in state an environment keeps in memory. */
-export function accountTables(env: EnvironmentContext) {
-  return { loginGuards: env.memory.loginGuards, captchas: env.memory.captchas };
+/** The address the request came from; "local" for requests made in-process (tests). */
+export function clientAddress(c: RequestContext): string {
+  return c.env?.incoming?.socket?.remoteAddress ?? "local";
 }
