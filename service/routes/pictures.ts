@@ -1,17 +1,26 @@
 // "/pic/<sign>" and "/pic/<size label>/<sign>": the picture host. Size labels ("p128x128", ...) name
 // a thumbnail; the service answers with the picture itself and lets the app scale it.
+// The host is the app's own origin, so a file is served only as the image type its bytes show,
+// never sniffed again by the browser, and sandboxed should it be opened as a page.
 import type { RequestContext, ServiceApp } from "../context";
 import { ApiError, ErrorCode, etagMatches } from "../envelope";
+import { sniffPictureType } from "../pictures";
 
 function sendPicture(c: RequestContext, sign: string): Response {
   const picture = c.var.service.pictures.get(sign);
-  if (!picture) throw new ApiError(ErrorCode.notFound, "not found", 404);
+  const type = picture ? sniffPictureType(picture.bytes) : null;
+  if (!picture || !type) throw new ApiError(ErrorCode.notFound, "not found", 404);
   const etag = `"${sign}"`;
-  const headers = { ETag: etag, "Cache-Control": "public, max-age=86400" };
+  const headers = {
+    ETag: etag,
+    "Cache-Control": "public, max-age=86400",
+    "X-Content-Type-Options": "nosniff",
+    "Content-Security-Policy": "sandbox",
+  };
   if (etagMatches(c.req.header("if-none-match"), etag)) return c.body(null, 304, headers);
   return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {
     ...headers,
-    "Content-Type": picture.contentType,
+    "Content-Type": type,
   });
 }
 
