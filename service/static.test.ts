@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { asApp, memoryService, replyBody } from "./testing/helpers";
 
@@ -9,8 +10,10 @@ const root = mkdtempSync(join(tmpdir(), "diary-static-"));
 const appDir = join(root, "dist");
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
+const POLICY = "default-src 'self'; script-src 'self'; object-src 'none'";
 const files: Record<string, string> = {
-  "index.html": "<!doctype html><title>日记</title>",
+  "index.html": `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>日记</title>`,
+  "static/big-abc123.js": "console.log('a long bundle');\n".repeat(2000),
   "static/index-abc123.js": "console.log(1)",
   "static/index-abc123.css": "body{}",
   "assets/images/logo.png": "png",
@@ -52,6 +55,47 @@ describe("the built app", () => {
       "immutable",
     );
     expect((await app.request("/")).headers.get("cache-control")).toBe("no-cache");
+  });
+
+  it.each([["/"], ["/index.html"], ["/diary/detail?id=3"]])(
+    "the page %s carries its content policy, framed only by the app, as headers",
+    async (path) => {
+      const res = await app.request(path, html);
+      expect(res.headers.get("content-security-policy")).toBe(`${POLICY}; frame-ancestors 'self'`);
+      expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(res.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+    },
+  );
+
+  it.each([
+    ["gzip, deflate, br", "br", brotliDecompressSync],
+    ["gzip", "gzip", gunzipSync],
+    ["br;q=0, gzip;q=0.5", "gzip", gunzipSync],
+  ])(
+    "a hashed bundle asked for with %s comes as %s, cached for good",
+    async (accept, encoding, inflate) => {
+      const res = await app.request("/static/big-abc123.js", {
+        headers: { "accept-encoding": accept },
+      });
+      expect(res.headers.get("content-encoding")).toBe(encoding);
+      expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+      expect(res.headers.get("vary")).toBe("Accept-Encoding");
+      const body = Buffer.from(await res.arrayBuffer());
+      expect(body.length).toBeLessThan(files["static/big-abc123.js"].length / 10);
+      expect(inflate(body).toString()).toBe(files["static/big-abc123.js"]);
+    },
+  );
+
+  it("sends a bundle as it is to a client that takes no encoding, and never compresses pictures", async () => {
+    const plain = await app.request("/static/big-abc123.js", {
+      headers: { "accept-encoding": "identity" },
+    });
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    expect(await plain.text()).toBe(files["static/big-abc123.js"]);
+    const picture = await app.request("/assets/images/logo.png", {
+      headers: { "accept-encoding": "br" },
+    });
+    expect(picture.headers.get("content-encoding")).toBeNull();
   });
 
   it.each([
