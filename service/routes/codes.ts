@@ -2,6 +2,7 @@
 // "Sending" records the code in the outbox, where test mode lets a test read it; the data keeps only
 // a hash. A code answers one purpose ("tip") for one address, once, within ten minutes.
 import { createHash, randomInt } from "node:crypto";
+import { codeConsoleLine } from "../codes";
 import type { RequestContext, ServiceApp } from "../context";
 import type { EnvironmentStore } from "../data/store";
 import { ApiError, ok } from "../envelope";
@@ -84,7 +85,9 @@ function sendCode(
     store.putVerification(key, { codeHash: codeHash(hashTarget, hashCode), sentAt: now, tries: 0 });
     store.trimVerifications(now - CODE_LIFETIME_SECONDS, CODES_KEPT);
   });
-  c.var.service.codes.record({ env: c.var.env.key, target, code, purpose });
+  const sent = { env: c.var.env.key, target, code, purpose };
+  c.var.service.codes.record(sent);
+  if (!c.var.service.testMode) c.var.service.log(codeConsoleLine(sent, channel));
   return CODE_INTERVAL_SECONDS;
 }
 
