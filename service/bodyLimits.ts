@@ -35,8 +35,11 @@ export function bodyLimitFor(path: string): number {
 function tooLarge(limit: number): MiddlewareHandler<ServiceEnv> {
   return bodyLimit({
     maxSize: limit,
-    onError: (c: RequestContext) =>
-      fail(c, ErrorCode.tooLarge, `request body over ${limit} bytes`, 413),
+    onError: (c: RequestContext) => {
+      // The rest of the body is not read: the connection cannot carry another request.
+      c.header("Connection", "close");
+      return fail(c, ErrorCode.tooLarge, `request body over ${limit} bytes`, 413);
+    },
   });
 }
 
