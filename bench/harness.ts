@@ -56,10 +56,13 @@ export function formatResult(result: BenchmarkResult): string {
   return `${result.name}: case ${formatMs(result.caseMean)}, baseline ${formatMs(result.baselineMean)}, ratio ${result.ratio.toFixed(2)}`;
 }
 
-/** "ratio LABEL: X (target <= MAX) ok|MISSED", or null for a benchmark without a target. */
+/** "ratio LABEL: X (target <= MAX) ok|MISSED". */
+export function targetLine(label: string, ratio: number, max: number): string {
+  return `ratio ${label}: ${ratio.toFixed(2)} (target <= ${max}) ${ratio <= max ? "ok" : "MISSED"}`;
+}
+
+/** The target line of a result, or null for a benchmark without a target. */
 export function formatTarget(result: BenchmarkResult): string | null {
   const target = result.target;
-  if (!target) return null;
-  const verdict = result.ratio <= target.max ? "ok" : "MISSED";
-  return `ratio ${target.label}: ${result.ratio.toFixed(2)} (target <= ${target.max}) ${verdict}`;
+  return target ? targetLine(target.label, result.ratio, target.max) : null;
 }
