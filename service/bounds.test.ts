@@ -10,7 +10,8 @@ import { EventLog, MAX_INFLATED_EVENT_BYTES } from "./events";
 import { ExpiringMap } from "./expiringMap";
 import { FieldCollector, MAX_DEPTH, MAX_FIELDS, parseFormText, readParams } from "./params";
 import { routeModules } from "./routes";
-import { asApp, memoryService, replyBody } from "./testing/helpers";
+import { DEMO_PASSWORD, DEMO_USERNAME } from "./data/seed";
+import { asApp, form, memoryService, replyBody, sendAsApp, signInAs } from "./testing/helpers";
 
 function countRoute(api: ServiceApp): void {
   api.post("/auth/count/", async (c) => ok(c, Object.keys(await readParams(c)).length));
@@ -141,6 +142,40 @@ describe("nesting and field counts are bounded with a 400", () => {
     expect(repeated.ms).toBeLessThan(Math.max(100, distinct.ms * 10));
     // And the form reader refuses 40,000 repeats at once instead of collecting them.
     expect(() => parseFormText(Array(40_000).fill("a=1").join("&"))).toThrow(/more than/);
+  });
+});
+
+describe("texts are length-checked before they are kept", () => {
+  it.each([
+    ["an entry title", "/api/subject/insert/", { title: "题".repeat(501), content_text_data: "" }],
+    [
+      "an entry body",
+      "/api/subject/insert/",
+      { title: "t", content_text_data: "a".repeat(1024 * 1024 + 1) },
+    ],
+    [
+      "a bound account's nickname",
+      "/api/user/bind_third/",
+      { third_type: "google", third_key: "k", nickname: "n".repeat(65) },
+    ],
+    [
+      "a bound account's key",
+      "/api/user/bind_third/",
+      { third_type: "google", third_key: "k".repeat(257) },
+    ],
+    [
+      "an error report's type",
+      "/common/issue/",
+      { type: "t".repeat(65), uuid: "u", content: "eJwDAAAAAAE" },
+    ],
+  ])("%s over its bound gets a 400 and changes nothing", async (_name, path, fields) => {
+    const ssid = await signInAs(service, DEMO_USERNAME, DEMO_PASSWORD);
+    const list = "/api/subject/get_list_simple_by_owner/?owner_user_id=0&limit=300&pcursor=1";
+    const before = await sendAsApp(service, list, {}, ssid);
+    const reply = await sendAsApp(service, path, form(fields), ssid);
+    expect(reply).toMatchObject({ st: "err", errno: 400 });
+    expect(await sendAsApp(service, list, {}, ssid)).toEqual(before);
+    expect(service.context.issues.list()).toEqual([]);
   });
 });
 

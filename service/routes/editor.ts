@@ -39,10 +39,21 @@ interface EntryFields {
   isOpen: number;
 }
 
+/** Far above what the editor writes; they only keep a hostile request from being stored. */
+const MAX_TITLE = 500;
+const MAX_CONTENT = 1024 * 1024;
+const MAX_IMAGE_SIGNS = 200 * 65;
+
+function boundedText(params: Params, name: string, max: number): string {
+  const value = textParam(params, name) ?? "";
+  if (value.length > max) throw badRequest(`"${name}" is over ${max} characters`);
+  return value;
+}
+
 function entryFields(params: Params): EntryFields {
-  const title = textParam(params, "title")?.trim() ?? "";
-  const content = textParam(params, "content_text_data") ?? "";
-  const imageSigns = textParam(params, "image_signs") ?? "";
+  const title = boundedText(params, "title", MAX_TITLE).trim();
+  const content = boundedText(params, "content_text_data", MAX_CONTENT);
+  const imageSigns = boundedText(params, "image_signs", MAX_IMAGE_SIGNS);
   const isOpen = intParam(params, "is_open", 0);
   if (isOpen !== 0 && isOpen !== 1) throw badRequest('"is_open" must be 0 or 1');
   return { title, content, imageSigns, isOpen };
