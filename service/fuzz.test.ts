@@ -298,7 +298,7 @@ const bodyOverLimit = (label: string) =>
 async function sendOnce(
   url: string,
   init: RequestInit,
-): Promise<{ status: number } | { error: string }> {
+): Promise<{ status: number; reply?: Response } | { error: string }> {
   const request = new Request(url, init);
   const body = request.body ? Buffer.from(await request.arrayBuffer()) : undefined;
   return new Promise((resolve) => {
@@ -311,8 +311,19 @@ async function sendOnce(
     });
     outgoing.on("response", (incoming) => {
       status = incoming.statusCode ?? 0;
-      incoming.resume();
-      incoming.on("end", () => resolve({ status: status! }));
+      const chunks: Buffer[] = [];
+      incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+      incoming.on("end", () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          for (const one of ([] as string[]).concat(value ?? [])) headers.append(name, one);
+        }
+        const reply = new Response(status === 304 ? null : Buffer.concat(chunks), {
+          status: status!,
+          headers,
+        });
+        resolve({ status: status!, reply });
+      });
       incoming.on("error", () => resolve({ status: status! }));
     });
     outgoing.on("timeout", () => {
@@ -357,8 +368,14 @@ describe("fuzzing every route over loopback", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  async function reply(url: string, init: RequestInit): Promise<Response> {
+    const outcome = await sendOnce(url, init);
+    if (!("reply" in outcome) || !outcome.reply) throw new Error(`no reply from ${url}`);
+    return outcome.reply;
+  }
+
   async function signedIn(origin: string): Promise<{ ssid: string; entries: unknown }> {
-    const res = await fetch(
+    const res = await reply(
       `${origin}/auth/login/`,
       asApp("/auth/login/", form({ username: DEMO_USERNAME, password: DEMO_PASSWORD })),
     );
@@ -366,7 +383,7 @@ describe("fuzzing every route over loopback", () => {
     if (!ssid) throw new Error(`the demo cannot sign in: ${JSON.stringify(await replyBody(res))}`);
     const path = "/api/subject/get_list_simple_by_owner/?owner_user_id=0&limit=300&pcursor=1";
     const list = (await replyBody(
-      await fetch(`${origin}${path}`, asApp(path, { headers: { cookie: `SSID=${ssid}` } })),
+      await reply(`${origin}${path}`, asApp(path, { headers: { cookie: `SSID=${ssid}` } })),
     )) as Envelope;
     expect(list.st).toBe("ok");
     return { ssid, entries: list.res };
