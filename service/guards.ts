@@ -75,13 +75,19 @@ const READ_METHODS = new Set(["GET", "HEAD"]);
 
 /**
  * The signature names no sender, so two users may send the same request in the same second: a
- * signature is used up per session cookie.
+ * signature is used up per session cookie. It covers a file by its length only, so two pictures
+ * of the same length uploaded in one second differ by their bytes.
  */
-function acceptOnce(service: ServiceContext, c: RequestContext): boolean {
-  const sender = createHash("sha256")
-    .update(c.req.header("cookie") ?? "")
-    .digest("base64url");
-  const auth = `${c.req.header("auth")!}:${sender}`;
+async function acceptOnce(
+  service: ServiceContext,
+  c: RequestContext,
+  params: Params,
+): Promise<boolean> {
+  const hash = createHash("sha256").update(c.req.header("cookie") ?? "");
+  for (const value of Object.values(params).flat()) {
+    if (value instanceof Blob) hash.update("\0").update(new Uint8Array(await value.arrayBuffer()));
+  }
+  const auth = `${c.req.header("auth")!}:${hash.digest("base64url")}`;
   return service.replays.accept(auth, Number(c.req.header("stamp")), Date.now() / 1000);
 }
 
@@ -102,7 +108,7 @@ function signatureGuard(service: ServiceContext): MiddlewareHandler<ServiceEnv> 
       service.settings.signatureWindowSeconds,
     );
     if (!check.ok) refuse(service, c, GuardError.signature, `signature ${check.reason}`);
-    if (!READ_METHODS.has(c.req.method) && !acceptOnce(service, c)) {
+    if (!READ_METHODS.has(c.req.method) && !(await acceptOnce(service, c, params))) {
       refuse(service, c, GuardError.signature, "signature already used");
     }
     await next();

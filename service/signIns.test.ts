@@ -193,6 +193,16 @@ describe("request signatures are used once", () => {
     expect((await send("/api/subject/insert/", insert)).st).toBe("ok");
     expect(await send("/api/subject/insert/", insert)).toMatchObject({ errno: 1002 });
 
+    // Two pictures of one length in one second carry one signature, yet both are uploads.
+    const upload = (byte: number) => {
+      const body = new FormData();
+      const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, byte];
+      body.append("image", new Blob([new Uint8Array(png)]), "a.png");
+      return signed("/api/pic/add/", { method: "POST", body }, ssid);
+    };
+    expect((await send("/api/pic/add/", upload(1))).st).toBe("ok");
+    expect((await send("/api/pic/add/", upload(2))).st).toBe("ok");
+
     const read = signed("/api/secret/get_self_info/", {}, ssid);
     expect((await send("/api/secret/get_self_info/", read)).st).toBe("ok");
     expect((await send("/api/secret/get_self_info/", read)).st).toBe("ok");
