@@ -11,7 +11,7 @@ export const FAILURES_BEFORE_CAPTCHA = 3;
  * Failures from one client address, over every account, before its attempts need a captcha. Higher
  * than the account's: many people may share an address.
  */
-export const ADDRESS_FAILURES_BEFORE_CAPTCHA = 20;
+export const ADDRESS_FAILURES_BEFORE_CAPTCHA = 50;
 /** How long a failure is remembered after the last one of its kind. */
 export const FAILURE_MEMORY_MS = 1800_000;
 export const CAPTCHA_LIFETIME_MS = 600_000;
