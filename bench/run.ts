@@ -1,7 +1,7 @@
 // `npm run bench`: runs every bench/*.bench.ts (each registers its benchmarks) and prints one line
-// per benchmark: its name, the mean time of the case and of its baseline, and their ratio. A file
-// that measures in its own way prints its own lines; one with a target prints
-// "ratio NAME: X (target <= Y) ok|MISSED" (`formatTargetRatio`).
+// per benchmark: its name, the mean time of the case and of its baseline, and their ratio, and for
+// one with a target "ratio LABEL: X (target <= Y) ok|MISSED". A file that measures in its own way
+// prints its own lines, its targets in the same form (`targetLine`).
 // Each file runs in a process of its own, so globals one benchmark sets up (a DOM, a browser)
 // cannot disturb another.
 //   npm run bench [-- NAME]   only the benchmarks whose name contains NAME
