@@ -172,10 +172,31 @@ export async function openUserSession(user: CurrentUser, userId: number): Promis
 export async function restoreSignedInUser(
   isMounted: () => boolean,
 ): Promise<CurrentUserSettings | null> {
-  await refreshCurrentUser(currentUser);
-  if (!isMounted() || currentUser.userId <= 0) return null;
-  await openUserSession(currentUser, currentUser.userId);
-  return isMounted() ? currentUserSettings : null;
+  try {
+    await refreshCurrentUser(currentUser);
+    if (!isMounted() || currentUser.userId <= 0) return null;
+    await openUserSession(currentUser, currentUser.userId);
+    return isMounted() ? currentUserSettings : null;
+  } catch (error) {
+    await abandonRestoredUser();
+    throw error;
+  }
+}
+
+/**
+ * A restore that failed leaves nobody half signed in: the user's stores are closed and the profile
+ * is empty. The session itself stays, so the next launch tries again.
+ */
+async function abandonRestoredUser(): Promise<void> {
+  try {
+    await closeUserStores();
+  } catch (error) {
+    console.warn("the user's stores could not be closed", error);
+  }
+  resetCurrentUser(currentUser);
+  resetUserSettings(currentUserSettings);
+  currentUser.notify();
+  currentUserSettings.notify();
 }
 
 async function endSession(user: CurrentUser, toLogin: boolean): Promise<void> {

@@ -53,7 +53,7 @@ export {
   ReplyTypeError,
   type ApiEnvelope,
 } from "./envelope";
-export { toApiException } from "./failures";
+export { isHttpClientFailure, toApiException } from "./failures";
 export { HttpClient, RECEIVE_TIMEOUT_MS, TransportError, type HttpReply } from "./httpClient";
 export {
   baseParams,

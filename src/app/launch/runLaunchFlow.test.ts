@@ -1,5 +1,8 @@
+import { AccountRecordError } from "../../account/models";
 import { ApiException } from "../../core/errors/apiException";
 import { remoteConfig } from "../../core/config/remoteConfig";
+import { TransportError } from "../../net/httpClient";
+import { BoxStoreError } from "../../platform/boxStore";
 
 const mocks = vi.hoisted(() => ({
   ensureNetwork: vi.fn<() => Promise<true>>(),
@@ -95,5 +98,57 @@ describe("runLaunchFlow", () => {
     expect(mocks.toasts).toHaveLength(1);
     expect(mocks.ensureNetwork).not.toHaveBeenCalled();
     expect(mocks.replaceRoute).toHaveBeenCalledWith("app://poor_network");
+  });
+
+  describe("a session restore that fails ends on a page", () => {
+    const freshBootstrap = () => {
+      mocks.bootstrap.mockImplementation(() => {
+        remoteConfig.update({ fresh: true, config });
+        return Promise.resolve();
+      });
+      void startNetworkBootstrap();
+    };
+
+    it.each([
+      ["no connection", new ApiException(1000, "无网络"), "app://poor_network"],
+      [
+        "a transport failure",
+        new TransportError(new TypeError("Failed to fetch")),
+        "app://poor_network",
+      ],
+      [
+        "a reply the reader refuses",
+        new AccountRecordError("the profile has no id"),
+        "app://login",
+      ],
+      ["user stores that do not open", new BoxStoreError('Box "u1": cannot open'), "app://login"],
+      ["a server refusal", new ApiException(500, "服务器错误"), "app://login"],
+      ["any other exception", new TypeError("x is undefined"), "app://login"],
+    ])("%s: %s", async (_, failure, expected) => {
+      freshBootstrap();
+      const gate = vi.fn(() => Promise.resolve());
+      setLaunchHooks({
+        restoreSignedInUser: () => Promise.reject(failure),
+        gateLaunchWithLock: gate,
+      });
+      await runLaunchFlow("app://home", page);
+      expect(mocks.toasts).toEqual([failure]);
+      expect(gate).not.toHaveBeenCalled();
+      if (expected === "app://poor_network") {
+        expect(mocks.replaceRoute).toHaveBeenCalledWith("app://poor_network");
+        expect(mocks.resetToRoute).not.toHaveBeenCalled();
+      } else {
+        expect(mocks.resetToRoute).toHaveBeenCalledWith("app://login");
+        expect(mocks.replaceRoute).not.toHaveBeenCalled();
+      }
+    });
+
+    it("a launch page that is gone by then opens nothing", async () => {
+      freshBootstrap();
+      setLaunchHooks({ restoreSignedInUser: () => Promise.reject(new TypeError("x")) });
+      await runLaunchFlow("app://home", { ...page, isMounted: () => false });
+      expect(mocks.replaceRoute).not.toHaveBeenCalled();
+      expect(mocks.resetToRoute).not.toHaveBeenCalled();
+    });
   });
 });

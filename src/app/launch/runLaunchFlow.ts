@@ -1,9 +1,11 @@
+import { ApiException, LOCAL_FAILURE } from "../../core/errors";
 import { ensureNetwork } from "../../net/ensureNetwork";
+import { isHttpClientFailure } from "../../net/failures";
 import { showErrorToast } from "../../ui/toast";
 import { enableAnalyticsDataCollect } from "../../core/analytics";
 import { bootstrapFuture, startNetworkBootstrap } from "../bootstrap";
 import { remoteConfig } from "../../core/config/remoteConfig";
-import { replaceRoute } from "../../core/navigation";
+import { replaceRoute, resetToRoute } from "../../core/navigation";
 import { loadThemeIndex, themeModel } from "../../core/theme";
 import { launchHooks, type LaunchPageFields } from "../../core/launch/launchHooks";
 
@@ -53,15 +55,38 @@ export async function runLaunchFlow(target: string, page: LaunchPageFields): Pro
   }
 
   if (configurationFresh()) {
-    let lockSettings: unknown = null;
-    await Promise.all([
+    const [splash, restore] = await Promise.allSettled([
       launchHooks().showLaunchSplash(page),
-      restoreSession(page).then((settings) => (lockSettings = settings)),
+      restoreSession(page),
     ]);
-    if (page.isMounted()) void launchHooks().gateLaunchWithLock(target, lockSettings, page);
+    if (!page.isMounted()) return;
+    if (restore.status === "rejected") {
+      endFailedRestore(restore.reason);
+      return;
+    }
+    // A splash that failed only loses its picture; the user still gets in.
+    if (splash.status === "rejected") showErrorToast(splash.reason);
+    void launchHooks().gateLaunchWithLock(target, restore.value, page);
   } else if (page.isMounted()) {
     void replaceRoute("app://poor_network");
   }
+}
+
+/** Whether a failure is the connection's: the server was not reached, or its reply was lost. */
+export function isTransportFailure(error: unknown): boolean {
+  return (
+    (error instanceof ApiException && error.code === LOCAL_FAILURE) || isHttpClientFailure(error)
+  );
+}
+
+/**
+ * A restore that failed still ends on a page: the network-error page (whose retry starts the
+ * launch again) when the connection failed, else the login page.
+ */
+function endFailedRestore(error: unknown): void {
+  showErrorToast(error);
+  if (isTransportFailure(error)) void replaceRoute("app://poor_network");
+  else void resetToRoute("app://login");
 }
 
 async function restoreSession(page: LaunchPageFields): Promise<unknown> {
