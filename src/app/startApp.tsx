@@ -35,7 +35,8 @@ import {
   sdkLevel,
   updateNetworkType,
 } from "../net";
-import { installPictureStoreResolver } from "../editor";
+import { installPictureStoreResolver, setEntryLockCheck } from "../editor";
+import { mayShowEntry } from "../diary";
 import { setPictureCdnBase } from "../utils/picture";
 import { setNetworkClientInitialisedCheck, setErrorReportSender } from "../core/errors";
 import { setPermissionDialogs, setSdkLevelSource } from "../core/services";
@@ -105,6 +106,7 @@ export async function startApp(installChannel: string): Promise<void> {
   });
   setPictureErrorHandler(reportPictureLoadFailure);
   installPictureStoreResolver();
+  setEntryLockCheck(mayShowEntry);
   await initEnvironment(installChannel);
   connectNetworkLayer();
   await initStorageAndLocale();

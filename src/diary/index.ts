@@ -21,7 +21,7 @@ export {
 export { HomePage } from "./home/HomePage";
 export { EntryDetailPage, setShareSheetOpener } from "./detail/EntryDetailPage";
 export type { EntryDetailState } from "./detail/entryDetailState";
-export { openEntry, unlockEntry } from "./open/openEntry";
+export { mayShowEntry, openEntry, unlockEntry } from "./open/openEntry";
 export {
   showGesturePrompt,
   showPasswordPrompt,

@@ -2,6 +2,7 @@
 // pictures. What other folders may use.
 
 export { DiaryEditorPage } from "./page/DiaryEditorPage";
+export { setEntryLockCheck, type EntryLockCheck } from "./page/entryLock";
 export { EntryPicture, type EntryPictureProps } from "./blocks/EntryPicture";
 export {
   registerBlockDialog,

@@ -13,6 +13,7 @@ import { entry, FakeEntryDetailApi } from "../testing";
 import { imageBlockSource, pictureViewerList } from "./blockPictures";
 import { EntryDetailPage, shortNickname } from "./EntryDetailPage";
 import { EntryDetailState } from "./entryDetailState";
+import { takeUnlockGrant } from "../open/openEntry";
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock("../../ui/toast", async (importOriginal) => ({
@@ -253,23 +254,28 @@ describe("deleting", () => {
 
 describe("re-editing", () => {
   // The editor page itself is not drawn here: the state opens its route and reads its result.
-  async function editAndReturn(result: unknown) {
+  async function loadedDetail(api: FakeEntryDetailApi, unlocked = false) {
     const navigator = new Navigator();
     const record = navigator.push({ name: "app://subject_detail", content: null });
-    const api = new FakeEntryDetailApi();
-    api.detail = entry(7, { title: "旧标题", content_text_data: "<p>旧的</p>" });
     const state = new EntryDetailState(
       { subjectId: 7, labels: null, title: null },
       {
         lifetime: { mounted: true, signal: record.signal },
         navigator,
         record,
-        unlocked: false,
+        unlocked,
         accentColor: () => "#739CE8",
       },
       api,
     );
     await state.initEntryDetail();
+    return { navigator, state };
+  }
+
+  async function editAndReturn(result: unknown) {
+    const api = new FakeEntryDetailApi();
+    api.detail = entry(7, { title: "旧标题", content_text_data: "<p>旧的</p>" });
+    const { navigator, state } = await loadedDetail(api);
     const editing = state.editEntry();
     expect(navigator.top?.name).toBe("app://subject_edit");
     expect(navigator.top?.arguments.subjectId).toBe(7);
@@ -278,6 +284,16 @@ describe("re-editing", () => {
     await editing;
     return { api, state };
   }
+
+  it("hands the editor the passed lock of an encrypted entry, for one opening", async () => {
+    const api = new FakeEntryDetailApi();
+    api.detail = entry(7, { encrypted: true, content_text_data: "<p>秘密</p>" });
+    const { navigator, state } = await loadedDetail(api, true);
+    void state.editEntry();
+    const editorArgs = navigator.top!.arguments;
+    expect(takeUnlockGrant(editorArgs, 7)).toBe(true);
+    expect(takeUnlockGrant(editorArgs, 7)).toBe(false);
+  });
 
   it("reloads after the editor saved", async () => {
     const { api, state } = await editAndReturn({ needUpdate: true });

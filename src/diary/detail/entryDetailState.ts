@@ -2,7 +2,7 @@
 // mapping its stored content to blocks, deleting it and reopening it in the editor.
 import { translate } from "../../core/i18n";
 import { DiaryChangedEvent, postEvent } from "../../core/events";
-import type { Navigator, PageLifetime, RouteRecord } from "../../core/navigation";
+import type { Navigator, PageLifetime, RouteArguments, RouteRecord } from "../../core/navigation";
 import { openRoute } from "../../core/navigation";
 import { blocksFromHtml, type ContentBlock } from "../../editor/content";
 import { ApiException } from "../../net";
@@ -10,7 +10,7 @@ import { showChoiceDialog } from "../../ui/dialogs";
 import { showErrorToast, showSuccessToast } from "../../ui/toast";
 import { entryDetailApi, type EntryDetailApi } from "../entry/diaryApi";
 import type { DiaryEntry } from "../../utils/diaryEntry";
-import { unlockEntry } from "../open/openEntry";
+import { grantFor, UNLOCK_GRANT_ARGUMENT, unlockEntry } from "../open/openEntry";
 
 export interface EntryDetailArgs {
   subjectId: number | null;
@@ -176,11 +176,10 @@ export class EntryDetailState {
   async editEntry(): Promise<void> {
     const entry = this.entry;
     if (!entry) return;
-    const result = await openRoute(
-      "app://subject_edit",
-      { subjectId: entry.id },
-      this.context.navigator,
-    );
+    // The lock was asked for this page; the editor need not ask it again.
+    const args: RouteArguments = { subjectId: entry.id };
+    if (entry.encrypted) args[UNLOCK_GRANT_ARGUMENT] = grantFor(entry.id);
+    const result = await openRoute("app://subject_edit", args, this.context.navigator);
     if (result?.needUpdate !== true || !this.mounted) return;
     await this.loadEntryDetail();
     if (this.mounted) this.rebuild();

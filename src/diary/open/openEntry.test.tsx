@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { currentUserSettings } from "../../account/currentUser";
-import { emptyUserSettings } from "../../account/models";
+import { emptyUserSettings, type UserSettings } from "../../account/models";
+import { ApiException } from "../../core/errors";
 import { setRouteGuardUser, type Navigator } from "../../core/navigation";
 import { showNavigator } from "../../ui/dialogs/testing";
 import { resetNeighbourHooks, setNeighbourHooks } from "../neighbours";
@@ -12,7 +13,25 @@ vi.mock("../../ui/toast", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../ui/toast")>()),
   showSuccessToast: (text: string) => toasts.shown.push(`success:${text}`),
   showWarnToast: (text: unknown) => toasts.shown.push(`warn:${String(text)}`),
+  showErrorToast: (error: unknown) => toasts.shown.push(`error:${String(error)}`),
 }));
+
+// The settings fetch of the session code, answered by each test.
+const settingsFetch = vi.hoisted(() => ({
+  answer: null as null | (() => Promise<Partial<UserSettings>>),
+  calls: 0,
+}));
+vi.mock("../../account/session", async (importOriginal) => {
+  const { currentUserSettings: held } = await import("../../account/currentUser");
+  return {
+    ...(await importOriginal<typeof import("../../account/session")>()),
+    fetchUserSettings: async () => {
+      settingsFetch.calls += 1;
+      if (!settingsFetch.answer) throw new Error("no settings fetch expected");
+      held.replace({ ...held.settings, ...(await settingsFetch.answer()) });
+    },
+  };
+});
 
 const stored = vi.hoisted(() => ({ biometricsOn: false }));
 vi.mock("../../core/storage", async (importOriginal) => ({
@@ -48,6 +67,8 @@ const detailOpened = (navigator: Navigator) =>
 
 beforeEach(() => {
   toasts.shown.length = 0;
+  settingsFetch.answer = null;
+  settingsFetch.calls = 0;
   setRouteGuardUser(() => ({ id: 100001, role: "N" }));
 });
 afterEach(() => {
@@ -73,6 +94,35 @@ describe("openEntry", () => {
     const [detail] = detailOpened(navigator);
     // The grant holds for this entry, once.
     expect(takeUnlockGrant(detail.arguments, 6)).toBe(false);
+  });
+
+  describe("with lock settings that were never fetched", () => {
+    beforeEach(() => currentUserSettings.replace(emptyUserSettings()));
+
+    it("opens nothing and shows the error when they still cannot be fetched", async () => {
+      settingsFetch.answer = () => Promise.reject(new ApiException(1000, "无网络"));
+      const navigator = showNavigator();
+      await act(() => openEntry(5, true, lifetime, navigator));
+      expect(settingsFetch.calls).toBe(1);
+      expect(toasts.shown).toEqual(["error:无网络"]);
+      expect(detailOpened(navigator)).toHaveLength(0);
+    });
+
+    it("fetches them, then asks the lock they name", async () => {
+      settingsFetch.answer = () => Promise.resolve({ authKey: "1357", authGesture: "" });
+      const navigator = showNavigator();
+      void openEntry(5, true, lifetime, navigator);
+      await screen.findByText("请输入密码");
+      expect(detailOpened(navigator)).toHaveLength(0);
+    });
+
+    it("fetches them, and opens with the notice when they name no lock", async () => {
+      settingsFetch.answer = () => Promise.resolve({ authKey: "", authGesture: "" });
+      const navigator = showNavigator();
+      await act(() => openEntry(5, true, lifetime, navigator));
+      expect(toasts.shown).toEqual(["success:未设置密码"]);
+      expect(detailOpened(navigator)).toHaveLength(1);
+    });
   });
 
   it("asks the passcode, and the detail page it opens does not ask again", async () => {

@@ -1,8 +1,11 @@
 // Opening an entry from a list: an encrypted entry first asks the user's lock (biometrics when they
 // are switched on, else the gesture, else the passcode; with no lock at all it opens with a notice).
+// Lock settings that were never fetched are not "no lock": they are fetched first, and an entry
+// whose lock cannot be known stays shut.
 // A passed check travels to the detail page as a grant only this module can make, so a link that
 // names an encrypted entry (banner, push, web page) still meets the lock there.
 import { currentUserSettings } from "../../account/currentUser";
+import { fetchUserSettings } from "../../account/session";
 import type { UserSettings } from "../../account/models";
 import { translate } from "../../core/i18n";
 import {
@@ -13,7 +16,7 @@ import {
   type RouteArguments,
 } from "../../core/navigation";
 import { getUserStoreValue, StorageKeys } from "../../core/storage";
-import { showSuccessToast, showWarnToast } from "../../ui/toast";
+import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
 import { neighbourHooks } from "../neighbours";
 import {
   joinLockInput,
@@ -58,17 +61,34 @@ function promptForLock(settings: UserSettings, id: number, navigator: Navigator)
   return Promise.resolve(false);
 }
 
+const lockKnown = (settings: UserSettings): boolean =>
+  settings.authGesture !== null && settings.authKey !== null;
+
+/** The user's lock settings, fetched when they were never read; null (the failure shown) if unknown. */
+async function knownLockSettings(): Promise<UserSettings | null> {
+  if (lockKnown(currentUserSettings.settings)) return currentUserSettings.settings;
+  try {
+    await fetchUserSettings(currentUserSettings);
+  } catch (error) {
+    showErrorToast(error);
+    return null;
+  }
+  const settings = currentUserSettings.settings;
+  return lockKnown(settings) ? settings : null;
+}
+
 /**
  * Asks the user's lock for an encrypted entry. True when the entry may be shown: the check passed,
- * or no lock is set (then "未设置密码" says so). False when it failed, was dismissed, or the page
- * asking is gone.
+ * or no lock is set (then "未设置密码" says so). False when it failed, was dismissed, the lock
+ * settings could not be had, or the page asking is gone.
  */
 export async function unlockEntry(
   id: number,
   lifetime: PageLifetime,
   navigator: Navigator = rootNavigator(),
 ): Promise<boolean> {
-  const settings = currentUserSettings.settings;
+  const settings = await knownLockSettings();
+  if (!settings || !lifetime.mounted) return false;
   const biometric = await biometricLockOn();
   if (!lifetime.mounted) return false;
   if (biometric) {
@@ -88,7 +108,11 @@ export async function unlockEntry(
 
 const unlockGrants = new WeakMap<object, number>();
 
-function grantFor(id: number): object {
+/**
+ * A proof that the lock of this entry was asked by the page that opens the next one (the detail
+ * page opening the editor); it goes in the route arguments under UNLOCK_GRANT_ARGUMENT.
+ */
+export function grantFor(id: number): object {
   const grant = Object.freeze({});
   unlockGrants.set(grant, id);
   return grant;
@@ -101,6 +125,20 @@ export function takeUnlockGrant(args: RouteArguments, id: number): boolean {
   const granted = unlockGrants.get(grant) === id;
   unlockGrants.delete(grant);
   return granted;
+}
+
+/**
+ * Whether a page opened with `args` may show the entry it loaded: a plain entry, one whose opener
+ * passed the lock (its grant), or one whose lock is asked now.
+ */
+export async function mayShowEntry(
+  entry: { readonly id: number; readonly encrypted: boolean },
+  args: RouteArguments,
+  lifetime: PageLifetime,
+  navigator: Navigator = rootNavigator(),
+): Promise<boolean> {
+  if (!entry.encrypted || takeUnlockGrant(args, entry.id)) return true;
+  return unlockEntry(entry.id, lifetime, navigator);
 }
 
 /** A tap on an entry card: the detail page, after the lock when the entry is encrypted. */

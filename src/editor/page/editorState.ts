@@ -10,7 +10,7 @@ import { openRoute, type Navigator, type RouteRecord } from "../../core/navigati
 import { getLocalValue, putLocalValue, StorageKeys, StoreClosedError } from "../../core/storage";
 import { storageDirectory } from "../../core/services";
 import { currentThemeColor } from "../../core/theme";
-import { diaryEntryFromJson } from "../../utils/diaryEntry";
+import { diaryEntryFromJson, type DiaryEntry } from "../../utils/diaryEntry";
 import { ApiException, apiGet } from "../../net";
 import { showChoiceDialog } from "../../ui/dialogs";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
@@ -49,6 +49,7 @@ import {
 } from "./blockListOps";
 
 export { isTextBlock, isVisibleBlock } from "./blockListOps";
+import { entryLockCheck } from "./entryLock";
 
 export interface EditorRouteArgs {
   subjectId: number | null;
@@ -221,6 +222,7 @@ export class DiaryEditorState {
       const reply = await apiGet("/api/subject/get_detail/", { pk: this.subjectId });
       if (!this.shown) return false;
       const entry = diaryEntryFromJson(reply.res);
+      if (!(await this.mayEdit(entry))) return false;
       this.title = entry.title.trim();
       this.titleRevision += 1;
       this.createTime = entry.create_time;
@@ -231,6 +233,23 @@ export class DiaryEditorState {
       showErrorToast(error);
       return false;
     }
+  }
+
+  /**
+   * An encrypted entry is put on the page only after its lock was asked, here or by the page that
+   * opened the editor; a refused lock closes the editor.
+   */
+  private async mayEdit(entry: DiaryEntry): Promise<boolean> {
+    const { navigator, record, lifetime } = this.host;
+    const pageLifetime = {
+      signal: lifetime,
+      get mounted() {
+        return !lifetime.aborted;
+      },
+    };
+    const allowed = await entryLockCheck()(entry, record?.arguments ?? {}, pageLifetime, navigator);
+    if (!allowed && this.shown && record) navigator.removeRoute(record);
+    return allowed && this.shown;
   }
 
   /**
