@@ -28,17 +28,11 @@ import { installRoutePages } from "../core/navigation";
 import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from "../core/theme";
 import { AppRoot } from "./AppRoot";
 import { routePages } from "./routePages";
-import {
-  apiPost,
-  isNetworkClientInitialised,
-  networkBootstrap,
-  sdkLevel,
-  updateNetworkType,
-} from "../net";
+import { isNetworkClientInitialised, networkBootstrap, sdkLevel, updateNetworkType } from "../net";
 import { installPictureStoreResolver, setEntryLockCheck } from "../editor";
 import { mayShowEntry } from "../diary";
 import { setPictureCdnBase } from "../utils/picture";
-import { setNetworkClientInitialisedCheck, setErrorReportSender } from "../core/errors";
+import { setNetworkClientInitialisedCheck } from "../core/errors";
 import { setPermissionDialogs, setSdkLevelSource } from "../core/services";
 import { setNetworkBootstrap, startNetworkBootstrap } from "./bootstrap";
 import { setConnectivityHandler } from "./connectivityHook";
@@ -47,6 +41,7 @@ import {
   installHardwareKeyHandler,
   reportPictureLoadFailure,
 } from "./hooks";
+import { connectCoreServices, startErrorUploads } from "./wiring";
 
 let root: Root | null = null;
 
@@ -96,6 +91,7 @@ async function initStorageAndLocale(): Promise<void> {
 
 export async function startApp(installChannel: string): Promise<void> {
   installRoutePages(routePages);
+  connectCoreServices();
   installHardwareKeyHandler();
   void platform.appProcess.setPortraitOnly();
   setAnalyticsChannel(platform.analytics);
@@ -113,6 +109,7 @@ export async function startApp(installChannel: string): Promise<void> {
   bindThemeCssVariables(themeModel);
   registerAnalyticsSuperProperties({ $ch: installChannel });
   if (await isPolicyAgreed()) {
+    startErrorUploads();
     void startNetworkBootstrap();
     runRootView(<AppRoot />);
   } else {
@@ -125,13 +122,13 @@ function connectNetworkLayer(): void {
   setNetworkBootstrap(networkBootstrap);
   setConnectivityHandler(updateNetworkType);
   setNetworkClientInitialisedCheck(isNetworkClientInitialised);
-  setErrorReportSender((path, params) => apiPost(path, params as Parameters<typeof apiPost>[1]));
   setSdkLevelSource(sdkLevel);
   setPictureCdnBase(cdnBase());
 }
 
 /** Called once the consent is stored: the real app starts in the same page. */
 export function acceptPolicyAndStart(): void {
+  startErrorUploads();
   void startNetworkBootstrap();
   runRootView(<AppRoot />);
 }

@@ -29,9 +29,16 @@ export function setErrorReporter(next: ErrorReporter): void {
   reporter = next;
 }
 
-/** Fire and forget: the upload runs on, and its failures end on the console. */
+/**
+ * Fire and forget: the upload runs on, and its failures end on the console. Failures of the
+ * expected kinds (storage, requests) are not programming errors: they stay on the console.
+ */
 export function reportError(error: unknown, stack?: string): void {
   try {
+    if (!isProgrammingError(error)) {
+      console.warn("expected failure, not reported", error);
+      return;
+    }
     reporter(error, stack ?? (error instanceof Error ? error.stack : undefined));
   } catch (e) {
     console.error("reportError failed", e);
@@ -39,13 +46,16 @@ export function reportError(error: unknown, stack?: string): void {
 }
 
 /** Marks failures that are expected at run time (not programming errors), such as storage failures. */
-const expectedFailureTests: ((error: unknown) => boolean)[] = [];
+const expectedFailureTests = new Set<(error: unknown) => boolean>();
 
-export function registerExpectedFailure(test: (error: unknown) => boolean): void {
-  expectedFailureTests.push(test);
+/** Answers the function that takes the test out again. */
+export function registerExpectedFailure(test: (error: unknown) => boolean): () => void {
+  expectedFailureTests.add(test);
+  return () => expectedFailureTests.delete(test);
 }
 
 /** Every error that is not an expected failure kind counts as a programming error. */
 export function isProgrammingError(error: unknown): boolean {
-  return !expectedFailureTests.some((test) => test(error));
+  for (const test of expectedFailureTests) if (test(error)) return false;
+  return true;
 }
