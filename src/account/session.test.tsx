@@ -11,7 +11,15 @@ import {
   putUserEncryptedValue,
   StorageKeys,
 } from "../core/storage";
-import { apiGet, apiPost, ApiException, hasSessionCookie, markSessionStarted } from "../net";
+import {
+  apiGet,
+  apiPost,
+  ApiException,
+  hasSessionCookie,
+  markSessionStarted,
+  sendPendingSignOut,
+} from "../net";
+import { isSignOutPending } from "../net/session";
 import { toastHostState } from "../ui/toast";
 import { currentUser, currentUserSettings } from "./currentUser";
 import { AccountRecordError } from "./models";
@@ -206,6 +214,42 @@ describe("logout", () => {
     expect(currentUser.signedInToday).toBe(true);
     expect(currentUserSettings.settings.slogan).toBeNull();
     expect(listener).toHaveBeenCalled();
+  });
+
+  it("a logout the server did not hear is sent at the next start, and ends that session", async () => {
+    await showApp("app://notice");
+    await signInDemo();
+    await refreshCurrentUser(currentUser);
+    const session = harness.sessionCookie();
+    await setFault(harness, { path: "/auth/logout/", drop: true, times: 1 });
+    await act(() => logout(currentUser));
+    await waitFor(() => expect(harness.requests).toContain("GET /auth/logout/"));
+    // The browser still holds the cookie, so the server session lives on for now.
+    expect(harness.sessionCookie()).toBe(session);
+    expect(await isSignOutPending()).toBe(true);
+
+    await sendPendingSignOut();
+    expect(harness.sessionCookie()).toBeUndefined();
+    expect(await isSignOutPending()).toBe(false);
+    // Nothing is left to send at the start after that.
+    harness.requests.length = 0;
+    await sendPendingSignOut();
+    expect(harness.requests).toEqual([]);
+  });
+
+  it("a new sign-in drops a pending logout, which would end the new session", async () => {
+    await showApp("app://notice");
+    await signInDemo();
+    await setFault(harness, { path: "/auth/logout/", drop: true, times: 1 });
+    await act(() => logout(currentUser));
+    await waitFor(() => expect(harness.requests).toContain("GET /auth/logout/"));
+    await waitFor(async () => expect(await isSignOutPending()).toBe(true));
+    await signInDemo();
+    expect(await isSignOutPending()).toBe(false);
+    harness.requests.length = 0;
+    await sendPendingSignOut();
+    expect(harness.requests).toEqual([]);
+    expect(harness.sessionCookie()).toBeDefined();
   });
 
   it("logoutToLogin leaves the login page alone on the stack and the server session ended", async () => {

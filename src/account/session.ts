@@ -23,6 +23,7 @@ import {
   hasSessionCookie,
   SESSION_INVALID,
   setSessionExpiredHandler,
+  signOutOnServer,
 } from "../net";
 import { setNoticeSignOut } from "../ui/pages/noticeSignOut";
 import { showErrorToast, toastHostState } from "../ui/toast";
@@ -201,7 +202,8 @@ async function abandonRestoredUser(): Promise<void> {
 
 async function endSession(user: CurrentUser, toLogin: boolean): Promise<void> {
   analyticsLogout();
-  apiGet("/auth/logout/").catch((error: unknown) => console.error("logout request failed", error));
+  // Not awaited: logout completes offline too, and the request then waits for the next start.
+  signOutOnServer().catch((error: unknown) => console.warn("logout request failed", error));
   await closeUserStores();
   await clearSessionCookies();
   resetCurrentUser(user);

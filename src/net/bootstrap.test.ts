@@ -3,6 +3,7 @@ import { remoteConfig } from "../core/config";
 import { eventBase } from "../core/environment";
 import { getLocalValue, putLocalValue, StorageKeys } from "../core/storage";
 import { networkBootstrap } from "./bootstrap";
+import { isSignOutPending, markSignOutPending } from "./session";
 import { baseParamsView, isNetworkClientInitialised } from "./networkClient";
 import { setUpNetwork, type NetworkFixture } from "./testing/networkFixture";
 import { jsonReply } from "./testing/testServer";
@@ -60,5 +61,24 @@ describe("networkBootstrap", () => {
     server.handle(() => ({ status: 500 }));
     await expect(networkBootstrap()).rejects.toMatchObject({ code: 1000, message: "服务器错误" });
     expect(remoteConfig.config).toBeUndefined();
+  });
+
+  it("sends a logout left pending before anything else, and goes on when it fails again", async () => {
+    const configReply = jsonReply({
+      st: "ok",
+      res: { _time: 1_718_000_000, version: 7, conf: CONF },
+    });
+    server.handle((request) =>
+      request.url.startsWith("/api/config/get_patch/") ? configReply : { status: 404 },
+    );
+    await markSignOutPending();
+    await networkBootstrap();
+    expect(server.requests.map((r) => r.url.split("?")[0])).toEqual([
+      "/auth/logout/",
+      "/api/config/get_patch/",
+    ]);
+    // A 404 is no answer of the service: the logout stays pending for the next start.
+    expect(await isSignOutPending()).toBe(true);
+    expect(remoteConfig.fresh).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import { currentLocaleTag } from "../core/i18n";
 import { deleteLocalValue, StorageKeys } from "../core/storage";
 import { baseParamsView, initNetworkClient } from "./networkClient";
 import { resolveHost } from "./resolveHost";
+import { sendPendingSignOut } from "./signOut";
 
 /** The analytics server: the event base, with its host replaced by a resolved address if any. */
 export async function analyticsServer(
@@ -19,11 +20,14 @@ export async function analyticsServer(
 }
 
 /**
- * Completes when the client is ready and the remote configuration is loaded; a failure of either
+ * Completes when the client is ready, a pending logout was tried and the remote configuration is
+ * loaded; a failure of either
  * fails it (the launch flow starts a new one to retry).
  */
 export async function networkBootstrap(): Promise<void> {
   await initNetworkClient(documentsPath(), currentLocaleTag());
+  // A logout made offline still holds a live server session: it goes before any other request.
+  await sendPendingSignOut();
   const server = await analyticsServer(eventBase());
   setAnalyticsServerUrl(server.url, server.headers);
   await loadRemoteConfig(baseParamsView());

@@ -78,4 +78,5 @@ export {
   setSessionExpiredHandler,
   type SessionExpiredHandler,
 } from "./session";
+export { LOGOUT_PATH, sendPendingSignOut, signOutOnServer } from "./signOut";
 export { imageUrl } from "../utils/picture";

@@ -22,9 +22,33 @@ function serialised<T>(operation: () => Promise<T>): Promise<T> {
 const readMark = async (): Promise<boolean> =>
   (await platform.preferences.getBool(markKey())) === true;
 
-/** For the sign-in code: its login reply succeeded, so the server has set the cookie. */
+/**
+ * For the sign-in code: its login reply succeeded, so the server has set the cookie. A sign-out
+ * still pending is for the session this one replaced; sending it now would end the new one.
+ */
 export function markSessionStarted(): Promise<void> {
-  return serialised(() => platform.preferences.setBool(markKey(), true));
+  return serialised(async () => {
+    await platform.preferences.remove(signOutKey());
+    await platform.preferences.setBool(markKey(), true);
+  });
+}
+
+// A logout the server has not heard of yet (the device was offline): the browser still holds the
+// session cookie, so the server session lives until "/auth/logout/" reaches it.
+export const SIGN_OUT_PENDING_KEY = "sign_out_pending";
+
+const signOutKey = (): string => `${configStem()}^${SIGN_OUT_PENDING_KEY}`;
+
+export function markSignOutPending(): Promise<void> {
+  return serialised(() => platform.preferences.setBool(signOutKey(), true));
+}
+
+export function isSignOutPending(): Promise<boolean> {
+  return serialised(async () => (await platform.preferences.getBool(signOutKey())) === true);
+}
+
+export function clearSignOutPending(): Promise<void> {
+  return serialised(() => platform.preferences.remove(signOutKey()));
 }
 
 /** True while the jar holds the session cookie for the API host. */
