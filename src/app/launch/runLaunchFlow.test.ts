@@ -151,4 +151,34 @@ describe("runLaunchFlow", () => {
       expect(mocks.resetToRoute).not.toHaveBeenCalled();
     });
   });
+
+  describe("the target the gate opens", () => {
+    it.each([
+      ["a route of the app", "app://drafts", "app://drafts"],
+      [
+        "a route with its query",
+        "app://html?url=/html/manual_app/",
+        "app://html?url=/html/manual_app/",
+      ],
+      ["a page path of the web host", "/html/manual_app/", "/html/manual_app/"],
+      ["an outside web link", "https://elsewhere.example/", "app://home"],
+      ["a protocol-relative link", "//elsewhere.example/", "app://home"],
+      ["a name outside the table", "app://nowhere", "app://home"],
+      ["the launch page itself", "app://launch?target=https://elsewhere.example/", "app://home"],
+      ["a script address", "javascript:alert(1)", "app://home"],
+    ])("%s: %s opens %s", async (_, target, opened) => {
+      mocks.bootstrap.mockImplementation(() => {
+        remoteConfig.update({ fresh: true, config });
+        return Promise.resolve();
+      });
+      const gate = vi.fn(() => Promise.resolve());
+      setLaunchHooks({
+        restoreSignedInUser: () => Promise.resolve(null),
+        gateLaunchWithLock: gate,
+      });
+      void startNetworkBootstrap();
+      await runLaunchFlow(target, page);
+      expect(gate).toHaveBeenCalledWith(opened, null, page);
+    });
+  });
 });

@@ -6,10 +6,12 @@ import { enableAnalyticsDataCollect } from "../../core/analytics";
 import { bootstrapFuture, startNetworkBootstrap } from "../bootstrap";
 import { remoteConfig } from "../../core/config/remoteConfig";
 import { replaceRoute, resetToRoute } from "../../core/navigation";
+import { isLaunchTarget } from "../../core/navigation/outsideRoutes";
 import { loadThemeIndex, themeModel } from "../../core/theme";
 import { launchHooks, type LaunchPageFields } from "../../core/launch/launchHooks";
 
 export const RETRY_ATTEMPTS = 10;
+export const DEFAULT_TARGET = "app://home";
 export const RETRY_INTERVAL_MS = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -66,7 +68,9 @@ export async function runLaunchFlow(target: string, page: LaunchPageFields): Pro
     }
     // A splash that failed only loses its picture; the user still gets in.
     if (splash.status === "rejected") showErrorToast(splash.reason);
-    void launchHooks().gateLaunchWithLock(target, restore.value, page);
+    // The gate resets the stack to the target: only a route of the app may be one.
+    const goal = isLaunchTarget(target) ? target : DEFAULT_TARGET;
+    void launchHooks().gateLaunchWithLock(goal, restore.value, page);
   } else if (page.isMounted()) {
     void replaceRoute("app://poor_network");
   }

@@ -33,6 +33,7 @@ export {
   type PageResult,
   type RouteSettings,
 } from "./routing";
+export { checkOutsideArguments, checkOutsideTarget, isLaunchTarget } from "./outsideRoutes";
 export { guardRoute, setRouteGuardUser, type RouteGuardUser } from "./guard";
 export {
   getRouteTable,

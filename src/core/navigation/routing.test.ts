@@ -281,6 +281,18 @@ describe("openRouteFromPayload", () => {
     ["a backslash address", { page: "/\\elsewhere.example/" }],
     ["a script address", { page: "javascript:alert(1)" }],
     ["arguments the page cannot use", { page: "app://html", kwargs: { url: 1 } }],
+    ["a crafted record", { page: "app://subject_setting", kwargs: { subject: { id: 5 } } }],
+    ["a list of blocks", { page: "app://subject_detail", kwargs: { labels: [{ kind: "p" }] } }],
+    ["a forged grant", { page: "app://subject_detail", kwargs: { subjectId: 5, unlockGrant: {} } }],
+    ["an account to bind", { page: "app://bind", kwargs: { third_user: { third_key: "x" } } }],
+    ["a launch with an outside target", { page: "app://launch?target=https://elsewhere.example/" }],
+    [
+      "a launch with an outside target in its kwargs",
+      { page: "app://launch", kwargs: { target: "//elsewhere.example/" } },
+    ],
+    ["a launch with a name outside the table", { page: "app://launch?target=app://nowhere" }],
+    ["a launch that launches again", { page: "app://launch", kwargs: { target: "app://launch" } }],
+    ["a launch whose target is not a text", { page: "app://launch", kwargs: { target: 7 } }],
   ])("refuses and tracks %s", (_label, payload) => {
     const navigator = startAt("app://launch");
     expect(() => openRouteFromPayload(payload, navigator)).not.toThrow();
@@ -289,6 +301,22 @@ describe("openRouteFromPayload", () => {
       "error",
       { detail: expect.stringContaining("push payload refused") as unknown },
     ]);
+  });
+
+  it.each([
+    [
+      "texts, numbers and flags",
+      "app://h5map",
+      { lng: "116.4", lat: 39.9, isLocationChosen: true },
+    ],
+    ["a launch with a route of the app", "app://launch?target=app://drafts", {}],
+    ["a launch with a page of the web host", "app://launch", { target: "/html/manual_app/" }],
+  ])("opens a payload with %s", (_label, page, kwargs) => {
+    setRouteGuardUser(() => member);
+    const navigator = startAt("app://home");
+    openRouteFromPayload({ page, kwargs }, navigator);
+    expect(names(navigator)).toEqual(["app://home", page.split("?")[0]]);
+    expect(tracked).not.toHaveBeenCalled();
   });
 
   it("opens a page path of the web host as the web page", () => {

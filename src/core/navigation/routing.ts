@@ -4,6 +4,7 @@ import { environmentBanner } from "../environment/EnvironmentBanner";
 import { guardRoute } from "./guard";
 import type { Navigator, RouteArguments, RouteRecord, RouteSpec } from "./navigator";
 import { rootNavigator } from "./root";
+import { checkOutsideArguments, checkOutsideTarget } from "./outsideRoutes";
 import { isRouteName, withholdArguments } from "./routeRules";
 import { getRouteTable, routePage } from "./routeTable";
 import {
@@ -167,7 +168,8 @@ export function openDialogRoute<T>(
 
 /**
  * Opens the page a tapped push message names ({"page", "kwargs"}) on the root navigator, without
- * waiting for it. Only routes of the table open; a malformed payload is tracked, never thrown.
+ * waiting for it. Only routes of the table open, with texts, numbers and flags as arguments; a
+ * malformed payload is tracked, never thrown.
  */
 export function openRouteFromPayload(
   payload: unknown,
@@ -187,24 +189,13 @@ export function openRouteFromPayload(
     ) {
       throw new Error("its kwargs is not a map");
     }
-    if (!opensFromPayload(page)) throw new Error(`its page ${page} is not a route of the app`);
-    void openRoute(page, (kwargs as RouteArguments | null | undefined) ?? null, navigator);
+    const args = (kwargs as RouteArguments | null | undefined) ?? null;
+    checkOutsideArguments(args);
+    checkOutsideTarget(page, args);
+    void openRoute(page, args, navigator);
   } catch (error) {
     const detail = `push payload refused: ${error instanceof Error ? error.message : String(error)}`;
     console.warn(detail);
     trackEvent("error", { detail });
   }
-}
-
-const pathProbe = "http://web-host.invalid";
-
-// A push message may name a route of the table or a page path of the service's web host;
-// anything else (outside addresses, unknown names) would let a message open what the app does not own.
-function opensFromPayload(page: string): boolean {
-  if (page.startsWith("app://")) {
-    const cut = page.indexOf("?");
-    return getRouteTable().has(cut >= 0 ? page.slice(0, cut) : page);
-  }
-  // "//host" and "/\\host" leave the web host; a real path resolves onto it.
-  return page.startsWith("/") && new URL(page, pathProbe).origin === pathProbe;
 }
