@@ -21,14 +21,26 @@ const editable = (target: EventTarget | null): boolean =>
   target instanceof HTMLElement &&
   (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT|BUTTON|A)$/.test(target.tagName));
 
+// The keys the app takes for itself when no control has them: the typing keys, which would
+// otherwise start the browser's find-as-you-type or similar. Every other key keeps its browser
+// meaning: F5, scrolling (arrows, Page Up/Down, Home, End, Space), Tab, Escape, the context-menu
+// key and every shortcut with Alt, Ctrl or Meta.
+const TYPING_EDIT_KEYS: ReadonlySet<string> = new Set(["Enter", "Backspace", "Delete"]);
+
+export function isAppKey(event: KeyboardEvent): boolean {
+  if (event.altKey || event.ctrlKey || event.metaKey) return false;
+  if (TYPING_EDIT_KEYS.has(event.key)) return true;
+  // One character is a typed key ("a", "1", "，"); names ("F5", "ArrowDown") are not.
+  return [...event.key].length === 1 && event.key !== " ";
+}
+
 /**
- * Hardware keys that reach no control are marked handled; keys aimed at a control go on, or
- * typing would stop working.
+ * Typing keys that reach no control are marked handled; keys aimed at a control go on, or typing
+ * would stop working, and so do the keys the browser acts on.
  */
 export function installHardwareKeyHandler(): void {
   document.addEventListener("keydown", (event) => {
-    if (event.defaultPrevented || editable(event.target) || event.ctrlKey || event.metaKey) return;
-    if (event.key === "Tab") return;
+    if (event.defaultPrevented || editable(event.target) || !isAppKey(event)) return;
     event.preventDefault();
   });
 }
