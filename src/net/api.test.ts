@@ -334,6 +334,22 @@ describe("offline", () => {
     expect(baseParams().get("_net")).toBe("mobi");
   });
 
+  it("probes the address the settings give", async () => {
+    const configured = appSettings.connectivityProbeHost;
+    appSettings.connectivityProbeHost = "{origin}/probe/pixel.gif";
+    try {
+      updateNetworkType(["none"]);
+      server.handle(() => okReply());
+      await apiGet("/api/x/");
+      expect(server.requests.map((r) => new URL(r.url, server.origin).pathname)).toEqual([
+        "/probe/pixel.gif",
+        "/api/x/",
+      ]);
+    } finally {
+      appSettings.connectivityProbeHost = configured;
+    }
+  });
+
   it("fails with 无网络 and sends nothing when the probe gets no answer", async () => {
     updateNetworkType(["none"]);
     server.handle(() => ({ drop: true }));

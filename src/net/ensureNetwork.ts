@@ -1,7 +1,8 @@
 // The offline check before every request. "_net" is "none" only while the connectivity service
 // says the device is offline; then a lookup has to show that the network is really gone. A browser
-// cannot look up a host name, so a probe of the API base's "/_.gif" stands for the lookup.
-import { apiBase } from "../core/environment";
+// cannot look up a host name, so a request to the probe address of the settings
+// (`connectivityProbeHost`, the API base's "/_.gif" in development) stands for the lookup.
+import { appSettings, resolveSettingUrl } from "../core/settings";
 import { translate } from "../core/i18n";
 import { platform } from "../platform";
 import { ApiException, LOCAL_FAILURE } from "../core/errors/apiException";
@@ -16,8 +17,13 @@ function isSocketFailure(error: unknown): boolean {
   return name === "TimeoutError" || name === "AbortError";
 }
 
-async function probeApiHost(): Promise<void> {
-  const response = await fetch(`${apiBase()}/_.gif`, {
+/** The probe address, resolved against the page as the environment bases are. */
+export function probeUrl(): string {
+  return resolveSettingUrl(appSettings.connectivityProbeHost);
+}
+
+async function probeNetwork(): Promise<void> {
+  const response = await fetch(probeUrl(), {
     cache: "no-store",
     credentials: "omit",
     signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
@@ -30,7 +36,7 @@ async function probeApiHost(): Promise<void> {
 export async function ensureNetwork(): Promise<true> {
   if (baseParams().get("_net") !== "none") return true;
   try {
-    await probeApiHost();
+    await probeNetwork();
   } catch (error) {
     if (isSocketFailure(error)) throw new ApiException(LOCAL_FAILURE, translate("无网络"));
     throw error;
