@@ -6,6 +6,8 @@ type Pattern = string | RegExp;
 interface Expectation {
   pattern: Pattern;
   seen: boolean;
+  /** Whether the test fails when it never comes. */
+  required: boolean;
 }
 
 const unexpected: string[] = [];
@@ -44,7 +46,15 @@ function guardedError(...args: unknown[]): void {
  * pattern; the test fails if none comes.
  */
 export function expectConsoleError(pattern: Pattern): void {
-  expectations.push({ pattern, seen: false });
+  expectations.push({ pattern, seen: false, required: true });
+}
+
+/**
+ * Lets console errors matching the pattern pass without requiring one: for what may or may not
+ * come before the test ends (React's act() warnings about work a page goes on with).
+ */
+export function allowConsoleError(pattern: Pattern): void {
+  expectations.push({ pattern, seen: false, required: false });
 }
 
 /** Declares that the running test reports an error (reportError) whose text matches. */
@@ -63,12 +73,19 @@ export function installConsoleGuard(): void {
     expectations = [];
     console.error = guardedError;
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // An expected error may still be on its way (a rejected request being reported).
+    const missing = () => expectations.filter((e) => e.required && !e.seen);
+    if (missing().length > 0) {
+      await vi
+        .waitFor(() => {
+          if (missing().length > 0) throw new Error("still missing");
+        })
+        .catch(() => undefined);
+    }
     const problems = [
       ...unexpected.map((text) => `unexpected console error: ${text.slice(0, 2000)}`),
-      ...expectations
-        .filter((e) => !e.seen)
-        .map((e) => `expected a console error matching ${String(e.pattern)}, none came`),
+      ...missing().map((e) => `expected a console error matching ${String(e.pattern)}, none came`),
     ];
     unexpected.length = 0;
     expectations = [];

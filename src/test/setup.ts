@@ -1,1 +1,4 @@
 import "fake-indexeddb/auto";
+import { installConsoleGuard } from "./consoleGuard";
+
+installConsoleGuard();

@@ -10,6 +10,7 @@ import { currentUser } from "../currentUser";
 import { ThirdPartyType } from "../models";
 import { LoginPageState } from "./loginPageState";
 import { setThirdPartyLogin, thirdPartyLogin, type ThirdPartyLogin } from "../thirdParty";
+import { allowConsoleError, expectConsoleError } from "../../test/consoleGuard";
 import {
   routeNames,
   setFault,
@@ -52,13 +53,19 @@ async function fillAndSubmit(account: string, secret: string, tick = true): Prom
   await user.click(page().getByRole("button", { name: "登录" }));
 }
 
+/** The sign-in ends on the home page, whose timeline goes on loading as the test ends. */
+async function reachHome(): Promise<void> {
+  allowConsoleError("not wrapped in act");
+  await waitFor(() => expect(routeNames()).toEqual(["app://home"]));
+}
+
 const signInRequests = () => harness.requests.filter((r) => r.startsWith("POST /auth/"));
 
 describe("signing in by password", () => {
   it("sends a phone number typed as the account with +86-, keeps its digits, and goes home", async () => {
     await openLoginPage();
     await fillAndSubmit(" 13800138000 ", DEMO_PASSWORD);
-    await waitFor(() => expect(routeNames()).toEqual(["app://home"]));
+    await reachHome();
     expect(currentUser.userId).toBe(DEMO_USER_ID);
     expect(await getLocalValue(StorageKeys.KEY_LAST_LOGIN.key)).toEqual({
       phone: "13800138000",
@@ -117,7 +124,7 @@ describe("signing in by password", () => {
     await user.clear(page().getByRole("textbox", { name: "图片验证码" }));
     await user.type(page().getByRole("textbox", { name: "图片验证码" }), code);
     await fillAndSubmit("demo", DEMO_PASSWORD);
-    await waitFor(() => expect(routeNames()).toEqual(["app://home"]));
+    await reachHome();
   });
 
   it.each(["a&r=1", "k+y/=", "键 #?%"])(
@@ -164,7 +171,7 @@ describe("the two modes", () => {
     );
     const code = harness.service.context.codes.last("+86-13800138000")!.code;
     await fillAndSubmit("13800138000", code);
-    await waitFor(() => expect(routeNames()).toEqual(["app://home"]));
+    await reachHome();
   });
 
   it("are one mode only when the configuration does not allow SMS sign-in", async () => {
@@ -202,6 +209,7 @@ describe("external sign-in", () => {
     cleanup();
     harness = await setUpAccount();
     await setFault(harness, { path: "/api/dict/get_country_code/", status: 500 });
+    expectConsoleError("country code not fetched");
     await openLoginPage();
     expect(page().queryByText(" OR ")).toBeNull();
   });
@@ -226,7 +234,7 @@ describe("external sign-in", () => {
       // Back from the bind page without binding there.
       act(() => void rootNavigator().pop());
       await fillAndSubmit("demo", DEMO_PASSWORD, false);
-      await waitFor(() => expect(routeNames()).toEqual(["app://home"]));
+      await reachHome();
       expect(toastTexts()).toContain("绑定成功");
       const demo = harness.service.context.store
         .environment("ONLINE")

@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { expectReportedError } from "../../test/consoleGuard";
 import { useEffect, useState } from "react";
 import { setRouteGuardUser } from "./guard";
 import { Navigator } from "./navigator";
@@ -152,6 +153,10 @@ describe("placeholder pages", () => {
   });
 
   it("leads from the notice back to the login page alone", async () => {
+    // Neither the launch nor the network is set up here: the launch page and the login page
+    // report that as they start.
+    expectReportedError("The network bootstrap was not started");
+    expectReportedError("The environment is not initialised");
     const user = userEvent.setup();
     setRouteGuardUser(() => ({ id: 9, role: "X" }));
     const navigator = new Navigator();

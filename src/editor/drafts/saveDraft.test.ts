@@ -1,3 +1,4 @@
+import { expectReportedError } from "../../test/consoleGuard";
 import type { FakePlatform } from "../../platform/testing";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
 import {
@@ -164,6 +165,7 @@ describe("saveDraft", () => {
   });
 
   it("never writes over a stored list it cannot read", async () => {
+    expectReportedError("the stored draft list KEY_DRAFT_LIST cannot be read");
     const { putUserStoreValue } = await import("../../core/storage");
     await putUserStoreValue("KEY_DRAFT_LIST", "[{broken");
     const { state } = await editorWith(paragraph("字"));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { expectReportedError } from "../../test/consoleGuard";
 import { renderPage } from "../controls/testing";
 import { NoticePage } from "./NoticePage";
 import { setNoticeSignOut } from "./noticeSignOut";
@@ -37,6 +38,8 @@ describe("NoticePage", () => {
   });
 
   it("signs out, then starts over at the login page with nothing below it", async () => {
+    // No network here: the login page reports that as it starts.
+    expectReportedError("The environment is not initialised");
     const steps: string[] = [];
     let finish!: () => void;
     setNoticeSignOut(() => {
