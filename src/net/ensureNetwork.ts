@@ -2,7 +2,7 @@
 // says the device is offline; then a lookup has to show that the network is really gone. A browser
 // cannot look up a host name, so a request to the probe address of the settings
 // (`connectivityProbeHost`, the API base's "/_.gif" in development) stands for the lookup.
-import { appSettings, resolveSettingUrl } from "../core/settings";
+import { appSettings, resolveSettingUrl } from "../platform/settings";
 import { translate } from "../core/i18n";
 import { platform } from "../platform";
 import { ApiException, LOCAL_FAILURE } from "../core/errors/apiException";

@@ -1,7 +1,7 @@
 // Ending the session on the server. The logout is kept as pending until the server has answered
 // it, so a logout made offline is sent at the next start, before anything else is fetched.
 import { apiGet } from "./api";
-import { ApiException, LOCAL_FAILURE } from "./apiException";
+import { ApiException, LOCAL_FAILURE } from "../core/errors";
 import { clearSignOutPending, isSignOutPending, markSignOutPending } from "./session";
 
 export const LOGOUT_PATH = "/auth/logout/";
