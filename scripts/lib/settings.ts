@@ -19,7 +19,6 @@ export interface UnbundledSettings {
   adAppIds: Record<string, string>;
   customerServiceAccount: string;
   resolverAddresses: string[];
-  connectivityProbeHost: string;
 }
 
 /** The whole settings file. */
@@ -32,6 +31,7 @@ export const BUNDLED_SETTING_KEYS = [
   "signatureSalt",
   "clientHeaderWords",
   "boxKeys",
+  "connectivityProbeHost",
   "packageName",
   "appVersion",
 ] as const satisfies readonly (keyof AppSettings)[];

@@ -21,6 +21,8 @@ export interface AppSettings {
    * values still sealed with them to the device's own key.
    */
   boxKeys: { app: string; user: string };
+  /** What the offline check probes when the device says it is offline (a URL; "{origin}" allowed). */
+  connectivityProbeHost: string;
   packageName: string;
   appVersion: string;
 }
