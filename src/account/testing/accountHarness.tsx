@@ -49,6 +49,9 @@ export async function setUpAccount(routes: RouteModule[] = []): Promise<AccountH
     request.headers.forEach((value, name) => headers.set(name, value));
     if (ssid !== undefined) headers.set("cookie", `SSID=${ssid}`);
     const body = request.method === "GET" ? undefined : await request.arrayBuffer();
+    // With a known length the service's body limit checks it without re-wrapping the request,
+    // which would bring back happy-dom's own headers and lose the cookie.
+    if (body !== undefined) headers.set("content-length", String(body.byteLength));
     const forwarded = new Request(`http://127.0.0.1${url.pathname}${url.search}`, {
       method: request.method,
       body,
