@@ -3,14 +3,14 @@
 // connectivity probe (a request that does nothing). The service runs in a process of its own on
 // loopback, as `npm start` runs it, with a data folder of its own. Prints the throughput and the
 // p99 latency of the mixed load as ratios to the probe's, each with its target.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { repoRoot } from "../scripts/lib/settings";
 import { DEMO_PASSWORD, DEMO_USERNAME } from "../service/data/seed";
 import { asApp, form } from "../service/testing/helpers";
+import { spawnService } from "../service/testing/spawn";
 import { targetLine } from "./harness";
 
 const NAME = "service: 50 clients";
@@ -58,20 +58,8 @@ async function startService(): Promise<{ child: ChildProcess; origin: string; da
   const dataDir = mkdtempSync(join(tmpdir(), "bench-service-"));
   const port = 24000 + Math.floor(Math.random() * 8000);
   // The service itself, not a launcher, so its exit means its data is written.
-  const child = spawn(
-    process.execPath,
-    [
-      "--import",
-      "tsx",
-      "service/main.ts",
-      "--port",
-      String(port),
-      "--data",
-      dataDir,
-      "--test-mode",
-    ],
-    { cwd: repoRoot, stdio: ["ignore", "pipe", "inherit"] },
-  );
+  const child = spawnService({ port, dataDir });
+  child.stderr.pipe(process.stderr);
   const origin = `http://127.0.0.1:${port}`;
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(

@@ -1,15 +1,15 @@
 // @vitest-environment node
 // The service as `npm start` runs it, killed with SIGKILL in the middle of a burst of inserts: every
 // insert it acknowledged is there after a restart.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, DEMO_USERNAME } from "./data/seed";
 import { asApp, form, replyBody, sessionCookie, type Envelope } from "./testing/helpers";
+import { spawnService } from "./testing/spawn";
 
-const root = resolve(import.meta.dirname, "..");
 const dataDir = mkdtempSync(join(tmpdir(), "diary-durability-"));
 const children: ChildProcess[] = [];
 
@@ -30,20 +30,7 @@ interface Running {
 async function start(): Promise<Running> {
   for (let attempt = 0; ; attempt++) {
     const port = 20000 + Math.floor(Math.random() * 20000);
-    const child = spawn(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        "service/main.ts",
-        "--port",
-        String(port),
-        "--data",
-        dataDir,
-        "--test-mode",
-      ],
-      { cwd: root, stdio: ["ignore", "pipe", "pipe"] },
-    );
+    const child = spawnService({ port, dataDir });
     children.push(child);
     let output = "";
     child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));

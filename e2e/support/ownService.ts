@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base } from "@playwright/test";
+import { spawnService } from "../../service/testing/spawn";
 
 export interface OwnService {
   /** The service's origin, e.g. http://127.0.0.1:23456 */
@@ -38,22 +39,16 @@ export const test = base.extend<{ ownService: OwnService }>({
   ownService: async ({}, use) => {
     const port = 20000 + Math.floor(Math.random() * 20000);
     const dataDir = mkdtempSync(join(tmpdir(), "diary-own-"));
-    const child = spawn(
-      "npx",
-      [
-        "tsx",
-        "service/main.ts",
-        "--port",
-        String(port),
-        "--data",
-        dataDir,
-        "--app",
-        "dist-test",
-        "--test-mode",
-      ],
+    const child = spawnService({
+      port,
+      dataDir,
+      app: "dist-test",
+      launcher: "npx",
       // Its own process group, so stopping it also stops the processes npx and tsx start.
-      { stdio: "ignore", detached: true },
-    );
+      detached: true,
+    });
+    child.stdout.resume();
+    child.stderr.resume();
     const url = `http://127.0.0.1:${port}`;
     try {
       await waitUntilUp(url, child);
