@@ -5,7 +5,7 @@ import {
   showPermissionConsentDialog,
   showPermissionSettingsDialog,
 } from "../ui/dialogs";
-import { setPictureErrorHandler } from "../ui";
+import { setPictureErrorHandler } from "../ui/controls/NetworkPicture";
 import { platform } from "../platform";
 import {
   registerAnalyticsSuperProperties,
@@ -29,8 +29,9 @@ import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from
 import { AppRoot } from "./AppRoot";
 import { routePages } from "./routePages";
 import { isNetworkClientInitialised, networkBootstrap, sdkLevel, updateNetworkType } from "../net";
-import { installPictureStoreResolver, setEntryLockCheck } from "../editor";
-import { mayShowEntry } from "../diary";
+import { installPictureStoreResolver } from "../editor/pictures/pictureStore";
+import { setEntryLockCheck } from "../editor/page/entryLock";
+import { mayShowEntry } from "../diary/open/openEntry";
 import { setPictureCdnBase } from "../utils/picture";
 import { setNetworkClientInitialisedCheck } from "../core/errors";
 import { setPermissionDialogs, setSdkLevelSource } from "../core/services";
