@@ -43,6 +43,37 @@ function packagedAssets(): Plugin {
   };
 }
 
+// The packaged files every launch reads before its first frame are fetched with the page, not
+// once the script asks for them. Same address and credentials mode as the app's own fetch, so the
+// browser hands the preloaded reply to it.
+function preloadPackagedFiles(): Plugin {
+  let base = "/";
+  return {
+    name: "preload-packaged-files",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: () => {
+        const locales = existsSync(join(assetsDir, "locales"))
+          ? readdirSync(join(assetsDir, "locales")).filter((name) => name.endsWith(".mo"))
+          : [];
+        const files = [
+          "config/config.json",
+          "asset-manifest.json",
+          ...locales.map((name) => `locales/${name}`),
+        ];
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", href: `${base}assets/${file}`, as: "fetch", crossorigin: "" },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 // Strict policy: scripts only from the app; styles may be inline attributes (design-unit sizes).
 function contentSecurityPolicy(connect: string[], frames: string[]): Plugin {
   const policy = [
@@ -115,6 +146,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       packagedAssets(),
+      preloadPackagedFiles(),
       contentSecurityPolicy(hosts, [...hosts, "http://127.0.0.1:*"]),
     ],
   };

@@ -80,6 +80,9 @@ export function HomePage() {
   const [backRule] = useState(() => new HomeBackRule());
   const [currentTab, setCurrentTab] = useState(0);
   const [immersive, setImmersive] = useState(false);
+  // The mine tab is built when it first comes into view, so it costs the timeline's first frame
+  // nothing; once built it stays.
+  const [mineBuilt, setMineBuilt] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
 
   // The page never pops on back: the second press within 3 s leaves the app instead.
@@ -118,12 +121,14 @@ export function HomePage() {
   const onPagerScroll = () => {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
+    if (element.scrollLeft > 0) setMineBuilt(true);
     const index = Math.round(element.scrollLeft / element.clientWidth);
     if (index !== currentTab && (index === 0 || index === 1)) setCurrentTab(index);
   };
 
   const jumpTo = (index: number) => {
     const element = pager.current;
+    if (index === 1) setMineBuilt(true);
     if (element) element.scrollTo({ left: index * element.clientWidth, behavior: "instant" });
     setCurrentTab(index);
   };
@@ -142,7 +147,7 @@ export function HomePage() {
           <DiaryListTab />
         </section>
         <section className="home-tab-page" aria-hidden={currentTab !== 1 || undefined}>
-          <MineTab />
+          {mineBuilt && <MineTab />}
         </section>
       </div>
       <nav className="home-bottom-bar" style={barStyle} data-testid="home-bottom-bar">
