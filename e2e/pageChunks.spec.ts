@@ -21,6 +21,6 @@ test("a page whose chunk cannot be fetched says so, and retry shows the page", a
   await expect(page.getByTestId("register-page")).toBeVisible();
   await expect(page.getByTestId("page-load-error")).toHaveCount(0);
   // The page's own back button: the retry left a working page, not a dead end.
-  await page.getByTestId("register-page").getByRole("button", { name: "go-back" }).click();
+  await page.getByTestId("register-page").getByRole("button", { name: "返回" }).click();
   await expect.poll(() => routeNames(page)).toEqual(["app://login"]);
 });

@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
 import { LoginPage } from "../account/login/LoginPage";
-import { HomePage } from "../diary/home/HomePage";
+import { HomePage, mineTabChunk } from "../diary/home/HomePage";
 import { trackEvent } from "../core/analytics";
 import { LaunchPage } from "./launch/LaunchPage";
 import { NetworkErrorPage } from "./launch/NetworkErrorPage";
 import type { RoutePages } from "../core/navigation";
-import { lazyPage, prefetchWhenIdle } from "./lazyPage";
+import { lazyPage, prefetchWhenIdle } from "../ui/pages/lazyPage";
 
 // The launch path (the launch page and its network-error page, the login, the home page with its
-// timeline) is in the launch chunk; every other page is a chunk of its own, fetched when its route
+// timeline; its mine tab is a chunk too) is in the launch chunk; every other page is a chunk of its own, fetched when its route
 // first opens.
 const RegisterPage = lazyPage(() =>
   import("../account/register/RegisterPage").then((m) => m.RegisterPage),
@@ -42,7 +42,14 @@ export async function loadEveryPage(): Promise<void> {
 }
 
 /** What the user is likely to open from the home page: fetched when idle after the first cards. */
-const openedFromHome = [DiaryEditorPage, EntryDetailPage, DraftsPage, LanguagePage, UnknownPage];
+const openedFromHome = [
+  mineTabChunk,
+  DiaryEditorPage,
+  EntryDetailPage,
+  DraftsPage,
+  LanguagePage,
+  UnknownPage,
+];
 const TIMELINE_FIRST_FRAME = "timeline-first-frame";
 
 // A route whose page is not in the app yet shows the unknown-route page, without the analytics

@@ -136,7 +136,7 @@ describe("HomePage", () => {
     renderPage(<HomePage />, { onTop: false });
     expect(screen.queryByTestId("mine-tab")).toBeNull();
     await user.click(screen.getByTestId("home-tab-我的"));
-    expect(screen.getByTestId("mine-tab")).toBeTruthy();
+    expect(await screen.findByTestId("mine-tab")).toBeTruthy();
     await user.click(screen.getByTestId("home-tab-日记"));
     expect(screen.getByTestId("mine-tab")).toBeTruthy();
   });

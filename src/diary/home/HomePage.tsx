@@ -15,13 +15,19 @@ import { runDailyMaintenance, setupQuickActions } from "../../core/services";
 import { useThemeColor } from "../../core/theme";
 import { platform, type LifecycleState } from "../../platform";
 import { AppIcon } from "../../ui/controls/AppIcon";
+import { lazyPage } from "../../ui/pages/lazyPage";
 import { du } from "../../ui/units";
 import { runAfterFrame } from "../../utils/dates";
-import { MineTab } from "../mine/MineTab";
 import { neighbourHooks, startInBackground } from "../neighbours";
 import { DiaryListTab } from "../timeline/DiaryListTab";
 import { HomeBackRule } from "./homeBack";
 import "./home.css";
+
+/** The mine tab: a chunk of its own, built when the tab first comes into view. */
+export const mineTabChunk = lazyPage(() => import("../mine/MineTab").then((m) => m.MineTab), {
+  titleBar: false,
+  background: "#efeff4",
+});
 
 const EDITOR_ROUTE = "app://subject_edit";
 const SEARCH_ROUTE = "app://search";
@@ -147,7 +153,7 @@ export function HomePage() {
           <DiaryListTab />
         </section>
         <section className="home-tab-page" aria-hidden={currentTab !== 1 || undefined}>
-          {mineBuilt && <MineTab />}
+          {mineBuilt && <mineTabChunk.Page />}
         </section>
       </div>
       <nav className="home-bottom-bar" style={barStyle} data-testid="home-bottom-bar">

@@ -1,12 +1,12 @@
-// A page kept in a chunk of its own, fetched when its route first opens (or earlier, when the app is
-// idle). Until the chunk is in, the route shows the page's frame with a spinner; when it cannot be
-// fetched (offline), a message and a retry that fetches it again.
+// A page (or a tab of one) kept in a chunk of its own, fetched when it is first shown (or earlier,
+// when the app is idle). Until the chunk is in, it shows the page's frame with a spinner; when it
+// cannot be fetched (offline), a message and a retry that fetches it again.
 import { useEffect, useSyncExternalStore, type ComponentType } from "react";
-import { translate } from "../core/i18n";
-import { titleGradientColors, useThemeColor } from "../core/theme";
-import { PageTitleBar } from "../ui/controls/PageTitleBar";
-import { ActivityIndicator } from "../ui/lists/ActivityIndicator";
-import { du } from "../ui/units";
+import { translate } from "../../core/i18n";
+import { titleGradientColors, useThemeColor } from "../../core/theme";
+import { PageTitleBar } from "../controls/PageTitleBar";
+import { ActivityIndicator } from "../lists/ActivityIndicator";
+import { du } from "../units";
 import "./lazyPage.css";
 
 type PageState<P> =
@@ -22,8 +22,16 @@ export interface LazyPage<P extends object> {
   prefetch(): Promise<void>;
 }
 
+export interface LazyPageOptions {
+  /** Whether the frame has the title bar pages start with; a tab inside a page has none. */
+  titleBar?: boolean;
+  /** The page's own background, so the frame does not flash another colour. */
+  background?: string;
+}
+
 export function lazyPage<P extends object>(
   importPage: () => Promise<ComponentType<P>>,
+  { titleBar = true, background }: LazyPageOptions = {},
 ): LazyPage<P> {
   let state: PageState<P> = { kind: "idle" };
   let loading: Promise<void> | undefined;
@@ -54,6 +62,7 @@ export function lazyPage<P extends object>(
     return loading;
   };
 
+  const frame = { titleBar, background };
   function Page(props: P) {
     const current = useSyncExternalStore(subscribe, () => state);
     useEffect(() => {
@@ -64,20 +73,24 @@ export function lazyPage<P extends object>(
       return <Loaded {...props} />;
     }
     return current.kind === "failed" ? (
-      <PageLoadError onRetry={() => void load(true)} />
+      <PageLoadError frame={frame} onRetry={() => void load(true)} />
     ) : (
-      <PageLoading />
+      <PageLoading frame={frame} />
     );
   }
   return { Page, prefetch: () => load(false) };
 }
 
 /** The page's frame while its chunk loads: the title bar pages start with, a spinner below. */
-function PageLoading() {
-  const theme = useThemeColor();
+interface Frame {
+  titleBar: boolean;
+  background?: string;
+}
+
+function PageLoading({ frame }: { frame: Frame }) {
   return (
-    <div className="lazy-page" data-testid="page-loading">
-      <PageTitleBar title="" colors={titleGradientColors(theme)} />
+    <div className="lazy-page" data-testid="page-loading" style={{ background: frame.background }}>
+      {frame.titleBar && <FrameTitleBar />}
       <main className="lazy-page-body">
         <ActivityIndicator radius={12} />
       </main>
@@ -85,11 +98,19 @@ function PageLoading() {
   );
 }
 
-function PageLoadError({ onRetry }: { onRetry: () => void }) {
+function FrameTitleBar() {
   const theme = useThemeColor();
+  return <PageTitleBar title="" colors={titleGradientColors(theme)} />;
+}
+
+function PageLoadError({ frame, onRetry }: { frame: Frame; onRetry: () => void }) {
   return (
-    <div className="lazy-page" data-testid="page-load-error">
-      <PageTitleBar title="" colors={titleGradientColors(theme)} />
+    <div
+      className="lazy-page"
+      data-testid="page-load-error"
+      style={{ background: frame.background }}
+    >
+      {frame.titleBar && <FrameTitleBar />}
       <main className="lazy-page-body">
         <p role="alert" style={{ margin: 0, fontSize: du(14), color: "#9A9CA9" }}>
           {translate("页面加载失败，请检查网络后重试")}
