@@ -15,6 +15,7 @@ describe("target lines", () => {
       "ratio scroll-1000: 21.90 ms (target <= 16.7 ms) MISSED",
       "ratio decode-msgpack: 0.08 (target <= 0.1) ok",
       "  ratio keystroke-500: 1.67 (target <= 1.1) MISSED  ",
+      "ratio service: 50 clients, p99 latency vs the probe: 12.62 (target <= 12) MISSED",
       "ratio of nothing",
     ].join("\n");
     const results = targetResults(output);
@@ -22,8 +23,9 @@ describe("target lines", () => {
       { name: "scroll-1000", missed: true },
       { name: "decode-msgpack", missed: false },
       { name: "keystroke-500", missed: true },
+      { name: "service: 50 clients, p99 latency vs the probe", missed: true },
     ]);
-    expect(summaryLine(results, [])).toBe("targets missed: scroll-1000, keystroke-500");
+    expect(summaryLine(results.slice(0, 3), [])).toBe("targets missed: scroll-1000, keystroke-500");
     expect(summaryLine(results.slice(1, 2), [])).toBe("targets missed: none");
     expect(summaryLine(results.slice(1, 2), ["load.bench.ts"])).toBe(
       "targets missed: none (not measured: load.bench.ts)",

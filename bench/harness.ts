@@ -77,7 +77,8 @@ export interface TargetResult {
   missed: boolean;
 }
 
-const TARGET_LINE = /^ratio ([\w.-]+): .*\(target <= [^)]*\) (ok|MISSED)$/;
+// The name may hold spaces and colons: it ends at the ": " before the value (and its unit).
+const TARGET_LINE = /^ratio (.+?): -?[\d.]+(?: [^\s(]+)? \(target <= [^)]*\) (ok|MISSED)$/;
 
 /** The target lines of a benchmark's output. */
 export function targetResults(output: string): TargetResult[] {
