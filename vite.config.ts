@@ -133,6 +133,9 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     build: {
       assetsDir: "static",
+      // Pictures are files of their own, never inlined into the scripts: inlined, every packaged
+      // picture would sit in the launch chunk, most of them drawn on no page of the launch.
+      assetsInlineLimit: 0,
       target: "es2022",
       sourcemap: mode === "test",
       // The test build also carries the pages that show single controls to the browser tests.
