@@ -139,7 +139,15 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       sourcemap: mode === "test",
       // The test build also carries the pages that show single controls to the browser tests.
-      rollupOptions: mode === "test" ? { input: testBuildInputs() } : undefined,
+      rollupOptions: {
+        ...(mode === "test" ? { input: testBuildInputs() } : {}),
+        // A page kept in a chunk of its own that some launch module also imports statically
+        // would land in the launch chunk: the build fails instead of shipping it there.
+        onwarn(warning, warn) {
+          if (warning.code === "INEFFECTIVE_DYNAMIC_IMPORT") throw new Error(warning.message);
+          warn(warning);
+        },
+      },
     },
     define: {
       __APP_SETTINGS__: JSON.stringify(bundledSettings(settings)),
