@@ -43,6 +43,37 @@ function packagedAssets(): Plugin {
   };
 }
 
+// The packaged files every launch reads before its first frame are fetched with the page, not
+// once the script asks for them. Same address and credentials mode as the app's own fetch, so the
+// browser hands the preloaded reply to it.
+function preloadPackagedFiles(): Plugin {
+  let base = "/";
+  return {
+    name: "preload-packaged-files",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: () => {
+        const locales = existsSync(join(assetsDir, "locales"))
+          ? readdirSync(join(assetsDir, "locales")).filter((name) => name.endsWith(".mo"))
+          : [];
+        const files = [
+          "config/config.json",
+          "asset-manifest.json",
+          ...locales.map((name) => `locales/${name}`),
+        ];
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", href: `${base}assets/${file}`, as: "fetch", crossorigin: "" },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 // Strict policy: scripts only from the app; styles may be inline attributes (design-unit sizes).
 function contentSecurityPolicy(connect: string[], frames: string[]): Plugin {
   const policy = [
@@ -102,10 +133,21 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     build: {
       assetsDir: "static",
+      // Pictures are files of their own, never inlined into the scripts: inlined, every packaged
+      // picture would sit in the launch chunk, most of them drawn on no page of the launch.
+      assetsInlineLimit: 0,
       target: "es2022",
       sourcemap: mode === "test",
       // The test build also carries the pages that show single controls to the browser tests.
-      rollupOptions: mode === "test" ? { input: testBuildInputs() } : undefined,
+      rollupOptions: {
+        ...(mode === "test" ? { input: testBuildInputs() } : {}),
+        // A page kept in a chunk of its own that some launch module also imports statically
+        // would land in the launch chunk: the build fails instead of shipping it there.
+        onwarn(warning, warn) {
+          if (warning.code === "INEFFECTIVE_DYNAMIC_IMPORT") throw new Error(warning.message);
+          warn(warning);
+        },
+      },
     },
     define: {
       __APP_SETTINGS__: JSON.stringify(bundledSettings(settings)),
@@ -115,6 +157,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       packagedAssets(),
+      preloadPackagedFiles(),
       contentSecurityPolicy(hosts, [...hosts, "http://127.0.0.1:*"]),
     ],
   };

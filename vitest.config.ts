@@ -11,7 +11,12 @@ export default defineConfig({
   test: {
     globals: true,
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "service/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "bench/**/*.test.ts",
+    ],
     setupFiles: ["src/test/setup.ts"],
     reporters: process.env.CI_SUMMARY ? ["default", ["json", { outputFile: "reports/vitest.json" }]] : ["default"],
   },

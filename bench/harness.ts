@@ -56,13 +56,46 @@ export function formatResult(result: BenchmarkResult): string {
   return `${result.name}: case ${formatMs(result.caseMean)}, baseline ${formatMs(result.baselineMean)}, ratio ${result.ratio.toFixed(2)}`;
 }
 
-/** "ratio LABEL: X (target <= MAX) ok|MISSED". */
-export function targetLine(label: string, ratio: number, max: number): string {
-  return `ratio ${label}: ${ratio.toFixed(2)} (target <= ${max}) ${ratio <= max ? "ok" : "MISSED"}`;
-}
-
 /** The target line of a result, or null for a benchmark without a target. */
 export function formatTarget(result: BenchmarkResult): string | null {
   const target = result.target;
   return target ? targetLine(target.label, result.ratio, target.max) : null;
+}
+
+/**
+ * The line of a measured value with a target: `ratio NAME: VALUE (target <= TARGET) ok|MISSED`.
+ * bench/run.ts collects every such line of every file into its closing summary.
+ */
+export function targetLine(name: string, value: number, target: number, unit = ""): string {
+  const suffix = unit ? ` ${unit}` : "";
+  const verdict = value <= target ? "ok" : "MISSED";
+  return `ratio ${name}: ${value.toFixed(2)}${suffix} (target <= ${target}${suffix}) ${verdict}`;
+}
+
+export interface TargetResult {
+  name: string;
+  missed: boolean;
+}
+
+// The name may hold spaces and colons: it ends at the ": " before the value (and its unit).
+const TARGET_LINE = /^ratio (.+?): -?[\d.]+(?: [^\s(]+)? \(target <= [^)]*\) (ok|MISSED)$/;
+
+/** The target lines of a benchmark's output. */
+export function targetResults(output: string): TargetResult[] {
+  const results: TargetResult[] = [];
+  for (const line of output.split("\n")) {
+    const match = TARGET_LINE.exec(line.trim());
+    if (match) results.push({ name: match[1], missed: match[2] === "MISSED" });
+  }
+  return results;
+}
+
+/** The closing line: which targets were missed, and which benchmarks gave no result at all. */
+export function summaryLine(
+  results: readonly TargetResult[],
+  failedFiles: readonly string[],
+): string {
+  const missed = results.filter((result) => result.missed).map((result) => result.name);
+  const line = `targets missed: ${missed.length > 0 ? missed.join(", ") : "none"}`;
+  return failedFiles.length > 0 ? `${line} (not measured: ${failedFiles.join(", ")})` : line;
 }

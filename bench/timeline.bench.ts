@@ -2,10 +2,11 @@
 // cards, in Chromium at the phone's size. The timeline draws only the rows near the screen, so its
 // frames should cost about what the plain page's do. Each call scrolls a burst of frames; the
 // ratio of the mean burst times is the harness's line, and the longest single frame of each side is
-// printed with its ratio once both sides have run. Then fresh loads of the signed-in app, timed to
-// the first frame of the timeline's cards, are set against loads of a blank page from the same
-// server, timed to its first frame.
-// Needs the test build (npm run build:test) and Debian's chromium.
+// printed once both sides have run, the timeline's against its target. The browsers draw frames as
+// fast as they can (no 60 Hz cap), so a frame's length is what it cost, not the display's interval.
+// Then fresh loads of the signed-in app, timed to the first frame of the timeline's cards, are set
+// against loads of a blank page from the same server, timed to its first frame.
+// Needs the production build (npm run build; bench/run.ts builds it) and Debian's chromium.
 import type { ServerType } from "@hono/node-server";
 import type { Browser, Page } from "@playwright/test";
 import { existsSync } from "node:fs";
@@ -13,7 +14,7 @@ import type { Server } from "node:http";
 import { join } from "node:path";
 import { repoRoot } from "../scripts/lib/settings";
 import type { DiaryEntryRecord } from "../service/data/schema";
-import { registerBenchmark } from "./harness";
+import { registerBenchmark, targetLine } from "./harness";
 
 // The seed's demo account (service/data/seed.ts).
 const DEMO_USERNAME = "demo";
@@ -30,6 +31,8 @@ const LOADS = 10;
 const BLANK_PATH = "/bench-blank.html";
 /** A load that never draws its cards (signed out, say) fails instead of waiting for ever. */
 const MARK_TIMEOUT_MS = 30_000;
+const FIRST_FRAME_TARGET = 4;
+const LONGEST_FRAME_TARGET_MS = 16.7;
 const TIMELINE_MARK = "timeline-first-frame";
 const BLANK_MARK = "blank-first-frame";
 // Nothing to draw: what a page load of this server and browser costs before any of the app.
@@ -38,7 +41,7 @@ const BLANK_PAGE =
   `<script>addEventListener("load", () => requestAnimationFrame(() => performance.mark("${BLANK_MARK}")));</script>` +
   `</body></html>`;
 
-const appDir = join(repoRoot, "dist-test");
+const appDir = join(repoRoot, "dist");
 const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 // bench/run.ts passes "--file <this file> [name filter]".
 const fileFlag = process.argv.indexOf("--file");
@@ -216,7 +219,13 @@ async function setUp(): Promise<Fixture> {
   const launch = () =>
     chromium.launch({
       executablePath: chromiumPath,
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-frame-rate-limit",
+        "--disable-gpu-vsync",
+      ],
     });
   const browsers = [await launch(), await launch()];
   const timeline = await phonePage(browsers[0]);
@@ -229,7 +238,7 @@ async function setUp(): Promise<Fixture> {
 if (only && !NAME.includes(only)) {
   // Not asked for: start nothing.
 } else if (!existsSync(join(appDir, "index.html")) || !existsSync(chromiumPath)) {
-  console.warn(`${NAME}: skipped (needs "npm run build:test" and ${chromiumPath})`);
+  console.warn(`${NAME}: skipped (needs "npm run build" and ${chromiumPath})`);
 } else {
   const fixture = await setUp();
   const longest = { timeline: 0, cards: 0 };
@@ -242,6 +251,7 @@ if (only && !NAME.includes(only)) {
       `${NAME}: longest frame ${longest.timeline.toFixed(1)} ms vs ${longest.cards.toFixed(1)} ms, ` +
         `ratio ${(longest.timeline / Math.max(1, longest.cards)).toFixed(2)}`,
     );
+    console.log(targetLine("scroll-1000", longest.timeline, LONGEST_FRAME_TARGET_MS, "ms"));
     try {
       const { origin } = fixture;
       const timeline = await meanTimeToMark(fixture.timeline, `${origin}/`, TIMELINE_MARK);
@@ -250,6 +260,7 @@ if (only && !NAME.includes(only)) {
         `timeline: first frame of ${LOADS} fresh loads ${timeline.toFixed(1)} ms vs blank page ` +
           `${blank.toFixed(1)} ms, ratio ${(timeline / Math.max(1, blank)).toFixed(2)}`,
       );
+      console.log(targetLine("first-frame", timeline / Math.max(1, blank), FIRST_FRAME_TARGET));
     } finally {
       await Promise.all(fixture.browsers.map((browser) => browser.close()));
       await Promise.all(fixture.servers.map(closeServer));

@@ -92,10 +92,15 @@ function editor(page: Page): Locator {
 async function openNewEditor(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "写日记" }).click();
   const prompt = page.getByRole("dialog", { name: /是否先看看使用手册/ });
-  if (await prompt.isVisible({ timeout: 2000 }).catch(() => false)) {
+  const save = editor(page).getByRole("button", { name: "保存" });
+  // The editor's chunk may still be loading: wait for the prompt or a ready editor, whichever comes.
+  await expect(
+    prompt.or(editor(page).getByRole("button", { name: "保存", disabled: false })),
+  ).toBeVisible();
+  if (await prompt.isVisible()) {
     await prompt.getByRole("button", { name: "不需要" }).click();
   }
-  await expect(editor(page).getByRole("button", { name: "保存" })).toBeEnabled();
+  await expect(save).toBeEnabled();
   return editor(page);
 }
 

@@ -1,20 +1,60 @@
 import type { ReactNode } from "react";
 import { LoginPage } from "../account/login/LoginPage";
-import { RegisterPage } from "../account/register/RegisterPage";
-import { EntryDetailPage, HomePage } from "../diary";
-import { DraftsPage } from "../diary/drafts";
-import { DiaryEditorPage } from "../editor";
+import { HomePage, mineTabChunk } from "../diary/home/HomePage";
 import { trackEvent } from "../core/analytics";
-import { LanguagePage } from "../pages/language/LanguagePage";
 import { LaunchPage } from "./launch/LaunchPage";
 import { NetworkErrorPage } from "./launch/NetworkErrorPage";
-import { NoticePage } from "../ui/pages/NoticePage";
-import { UnknownPage } from "../ui/pages/UnknownPage";
 import type { RoutePages } from "../core/navigation";
+import { lazyPage, prefetchWhenIdle } from "../ui/pages/lazyPage";
+
+// The launch path (the launch page and its network-error page, the login, the home page with its
+// timeline; its mine tab is a chunk too) is in the launch chunk; every other page is a chunk of its own, fetched when its route
+// first opens.
+const RegisterPage = lazyPage(() =>
+  import("../account/register/RegisterPage").then((m) => m.RegisterPage),
+);
+const DraftsPage = lazyPage(() => import("../diary/drafts/DraftsPage").then((m) => m.DraftsPage));
+const EntryDetailPage = lazyPage(() =>
+  import("../diary/detail/EntryDetailPage").then((m) => m.EntryDetailPage),
+);
+const DiaryEditorPage = lazyPage(() =>
+  import("../editor/page/DiaryEditorPage").then((m) => m.DiaryEditorPage),
+);
+const LanguagePage = lazyPage(() =>
+  import("../pages/language/LanguagePage").then((m) => m.LanguagePage),
+);
+const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
+const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
+
+const chunkPages = [
+  RegisterPage,
+  DraftsPage,
+  EntryDetailPage,
+  DiaryEditorPage,
+  LanguagePage,
+  NoticePage,
+  UnknownPage,
+];
+
+/** Fetches every page chunk now (tests, which open pages at once and look at them). */
+export async function loadEveryPage(): Promise<void> {
+  await Promise.all(chunkPages.map((page) => page.prefetch()));
+}
+
+/** What the user is likely to open from the home page: fetched when idle after the first cards. */
+const openedFromHome = [
+  mineTabChunk,
+  DiaryEditorPage,
+  EntryDetailPage,
+  DraftsPage,
+  LanguagePage,
+  UnknownPage,
+];
+const TIMELINE_FIRST_FRAME = "timeline-first-frame";
 
 // A route whose page is not in the app yet shows the unknown-route page, without the analytics
 // event: the route itself is known.
-const notYetBuilt = (): ReactNode => <UnknownPage route="" />;
+const notYetBuilt = (): ReactNode => <UnknownPage.Page route="" />;
 
 /**
  * The page of every route. A page joins the app by replacing its `notYetBuilt` here with a
@@ -22,19 +62,22 @@ const notYetBuilt = (): ReactNode => <UnknownPage route="" />;
  */
 export const routePages: RoutePages = {
   "app://login": () => <LoginPage />,
-  "app://register": (args) => <RegisterPage {...args} />,
+  "app://register": (args) => <RegisterPage.Page {...args} />,
   "app://bind": notYetBuilt,
   "app://auth_key": notYetBuilt,
   "app://auth_gesture": notYetBuilt,
   "app://launch": ({ target }) => <LaunchPage target={target} />,
-  "app://home": () => <HomePage />,
+  "app://home": () => {
+    prefetchWhenIdle(openedFromHome, TIMELINE_FIRST_FRAME);
+    return <HomePage />;
+  },
   "app://newbie_guide": notYetBuilt,
-  "app://drafts": () => <DraftsPage />,
+  "app://drafts": () => <DraftsPage.Page />,
   "app://feedback": notYetBuilt,
   "app://change_profile": notYetBuilt,
   "app://settings": notYetBuilt,
   "app://change_password": notYetBuilt,
-  "app://change_locale": () => <LanguagePage />,
+  "app://change_locale": () => <LanguagePage.Page />,
   "app://change_bind": notYetBuilt,
   "app://text_input": notYetBuilt,
   "app://change_image": notYetBuilt,
@@ -47,10 +90,10 @@ export const routePages: RoutePages = {
   "app://reminder": notYetBuilt,
   "app://data_export": notYetBuilt,
   "app://subject_detail": ({ subjectId, labels, title }) => (
-    <EntryDetailPage subjectId={subjectId} labels={labels} title={title} />
+    <EntryDetailPage.Page subjectId={subjectId} labels={labels} title={title} />
   ),
   "app://subject_edit": ({ subjectId, draftId }) => (
-    <DiaryEditorPage subjectId={subjectId} draftId={draftId} />
+    <DiaryEditorPage.Page subjectId={subjectId} draftId={draftId} />
   ),
   "app://subject_setting": notYetBuilt,
   "app://picture_edit": notYetBuilt,
@@ -62,9 +105,9 @@ export const routePages: RoutePages = {
   "app://unknown": ({ route }) => {
     // Building the page is what records the miss, once per opened record.
     trackEvent("unknownRoute", { route });
-    return <UnknownPage route={route} />;
+    return <UnknownPage.Page route={route} />;
   },
-  "app://notice": ({ content }) => <NoticePage content={content} />,
+  "app://notice": ({ content }) => <NoticePage.Page content={content} />,
   "app://poor_network": () => <NetworkErrorPage />,
   "app://content_report": notYetBuilt,
   "app://questionaire": notYetBuilt,

@@ -5,8 +5,8 @@ import {
   showPermissionConsentDialog,
   showPermissionSettingsDialog,
 } from "../ui/dialogs";
-import { setPictureErrorHandler } from "../ui";
-import { platform } from "../platform";
+import { setPictureErrorHandler } from "../ui/controls/NetworkPicture";
+import { platform, preloadPluginModules } from "../platform";
 import {
   registerAnalyticsSuperProperties,
   setAnalyticsChannel,
@@ -14,7 +14,12 @@ import {
 } from "../core/analytics";
 import { cdnBase, configStem, documentsPath, initEnvironment } from "../core/environment";
 import { reportError } from "../core/errors";
-import { initLocale, loadTranslations, type LocaleTag } from "../core/i18n";
+import {
+  initLocale,
+  loadTranslations,
+  prestartCatalogueWorker,
+  type LocaleTag,
+} from "../core/i18n";
 import {
   deleteLocalValue,
   getLocalValue,
@@ -29,8 +34,9 @@ import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from
 import { AppRoot } from "./AppRoot";
 import { routePages } from "./routePages";
 import { isNetworkClientInitialised, networkBootstrap, sdkLevel, updateNetworkType } from "../net";
-import { installPictureStoreResolver, setEntryLockCheck } from "../editor";
-import { mayShowEntry } from "../diary";
+import { installPictureStoreResolver } from "../editor/pictures/pictureStore";
+import { setEntryLockCheck } from "../editor/page/entryLock";
+import { mayShowEntry } from "../diary/open/openEntry";
 import { setPictureCdnBase } from "../utils/picture";
 import { setNetworkClientInitialisedCheck } from "../core/errors";
 import { setPermissionDialogs, setSdkLevelSource } from "../core/services";
@@ -65,6 +71,11 @@ async function readInstallChannel(): Promise<string> {
 }
 
 export async function main(): Promise<void> {
+  // Started before anything waits, so neither loads on the way to the first frame: the catalogue
+  // worker loads while the packaged files are read, the plug-in modules all at once. (The entry
+  // module starts the decode worker.)
+  prestartCatalogueWorker();
+  void preloadPluginModules();
   const installChannel = await readInstallChannel();
   installErrorHandlers(() => {
     startApp(installChannel).catch((error: unknown) => {

@@ -1,4 +1,5 @@
 export { platform, resetPlatform, setPlatform, type Platform } from "./registry";
+export { preloadPluginModules } from "./pluginModules";
 export {
   ANALYTICS_CHANNEL,
   ANALYTICS_METHODS,

@@ -1,8 +1,11 @@
 // Tests that open routes install the app's pages, as start-up does. Test support sits outside the
 // layers, so it may reach the composition root.
-import { routePages } from "../app/routePages";
+import { beforeAll } from "vitest";
+import { loadEveryPage, routePages } from "../app/routePages";
 import { installRoutePages } from "../core/navigation";
 
+/** Called at the top of a test module: the pages kept in chunks are loaded before its tests run. */
 export function installAppPages(): void {
   installRoutePages(routePages);
+  beforeAll(loadEveryPage);
 }

@@ -1,7 +1,7 @@
 import "./launch.css";
 import { clearDnsCache } from "../../net";
 import { ensureNetwork } from "../../net/ensureNetwork";
-import { PageTitleBar } from "../../ui";
+import { PageTitleBar } from "../../ui/controls/PageTitleBar";
 import { showErrorToast } from "../../ui/toast";
 import { startNetworkBootstrap } from "../bootstrap";
 import { translate } from "../../core/i18n";

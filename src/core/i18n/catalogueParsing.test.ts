@@ -1,5 +1,5 @@
 import { parseCatalogueFiles, type CatalogueFile } from "./catalogueFiles";
-import { parseCataloguesOffThread } from "./catalogueParsing";
+import { parseCataloguesOffThread, prestartCatalogueWorker } from "./catalogueParsing";
 import { assembleMo } from "./testing/moFixture";
 
 type Behaviour = "parse" | "fail to load" | "answer garbage";
@@ -55,6 +55,19 @@ describe("parseCataloguesOffThread", () => {
       expect(created[0].terminated).toBe(true);
     },
   );
+
+  it("parses in the worker started ahead, once; a later parse starts its own", async () => {
+    const created = fakeWorker("parse");
+    prestartCatalogueWorker();
+    prestartCatalogueWorker();
+    expect(created).toHaveLength(1);
+    const tables = await parseCataloguesOffThread(files());
+    expect(tables.get("en_US")?.get("日记")).toBe("Diary");
+    expect(created).toHaveLength(1);
+    expect(created[0].terminated).toBe(true);
+    await parseCataloguesOffThread(files());
+    expect(created).toHaveLength(2);
+  });
 
   it("rejects with the worker's parse failure", async () => {
     fakeWorker("parse");

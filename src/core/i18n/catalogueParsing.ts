@@ -22,6 +22,13 @@ function startWorker(): Worker | undefined {
   }
 }
 
+let prestarted: Worker | undefined;
+
+/** Starts the worker ahead of the catalogues, so its start-up overlaps reading them. */
+export function prestartCatalogueWorker(): void {
+  prestarted ??= startWorker();
+}
+
 /**
  * Parses the files in a worker. When no worker can be started, or it fails to load, the files are
  * parsed inline instead; a malformed catalogue rejects either way.
@@ -29,7 +36,8 @@ function startWorker(): Worker | undefined {
 export async function parseCataloguesOffThread(
   files: readonly CatalogueFile[],
 ): Promise<Map<string, Map<string, string>>> {
-  const worker = startWorker();
+  const worker = prestarted ?? startWorker();
+  prestarted = undefined;
   if (!worker) return unwrap(parseCatalogueFiles(files));
   let reply: ParseReply | undefined;
   try {

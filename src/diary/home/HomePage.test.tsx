@@ -131,6 +131,16 @@ describe("HomePage", () => {
     expect(document.querySelector(".home-pager")?.hasAttribute("data-swipe-locked")).toBe(false);
   });
 
+  it("builds the mine tab only when it is first shown, then keeps it", async () => {
+    const user = userEvent.setup();
+    renderPage(<HomePage />, { onTop: false });
+    expect(screen.queryByTestId("mine-tab")).toBeNull();
+    await user.click(screen.getByTestId("home-tab-我的"));
+    expect(await screen.findByTestId("mine-tab")).toBeTruthy();
+    await user.click(screen.getByTestId("home-tab-日记"));
+    expect(screen.getByTestId("mine-tab")).toBeTruthy();
+  });
+
   it("opens the editor from the write button", async () => {
     const user = userEvent.setup();
     const { navigator } = renderPage(<HomePage />, { onTop: false });

@@ -15,13 +15,19 @@ import { runDailyMaintenance, setupQuickActions } from "../../core/services";
 import { useThemeColor } from "../../core/theme";
 import { platform, type LifecycleState } from "../../platform";
 import { AppIcon } from "../../ui/controls/AppIcon";
+import { lazyPage } from "../../ui/pages/lazyPage";
 import { du } from "../../ui/units";
 import { runAfterFrame } from "../../utils/dates";
-import { MineTab } from "../mine/MineTab";
 import { neighbourHooks, startInBackground } from "../neighbours";
 import { DiaryListTab } from "../timeline/DiaryListTab";
 import { HomeBackRule } from "./homeBack";
 import "./home.css";
+
+/** The mine tab: a chunk of its own, built when the tab first comes into view. */
+export const mineTabChunk = lazyPage(() => import("../mine/MineTab").then((m) => m.MineTab), {
+  titleBar: false,
+  background: "#efeff4",
+});
 
 const EDITOR_ROUTE = "app://subject_edit";
 const SEARCH_ROUTE = "app://search";
@@ -80,6 +86,9 @@ export function HomePage() {
   const [backRule] = useState(() => new HomeBackRule());
   const [currentTab, setCurrentTab] = useState(0);
   const [immersive, setImmersive] = useState(false);
+  // The mine tab is built when it first comes into view, so it costs the timeline's first frame
+  // nothing; once built it stays.
+  const [mineBuilt, setMineBuilt] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
 
   // The page never pops on back: the second press within 3 s leaves the app instead.
@@ -118,12 +127,14 @@ export function HomePage() {
   const onPagerScroll = () => {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
+    if (element.scrollLeft > 0) setMineBuilt(true);
     const index = Math.round(element.scrollLeft / element.clientWidth);
     if (index !== currentTab && (index === 0 || index === 1)) setCurrentTab(index);
   };
 
   const jumpTo = (index: number) => {
     const element = pager.current;
+    if (index === 1) setMineBuilt(true);
     if (element) element.scrollTo({ left: index * element.clientWidth, behavior: "instant" });
     setCurrentTab(index);
   };
@@ -142,7 +153,7 @@ export function HomePage() {
           <DiaryListTab />
         </section>
         <section className="home-tab-page" aria-hidden={currentTab !== 1 || undefined}>
-          <MineTab />
+          {mineBuilt && <mineTabChunk.Page />}
         </section>
       </div>
       <nav className="home-bottom-bar" style={barStyle} data-testid="home-bottom-bar">
