@@ -8,12 +8,17 @@ import { importAppModule } from "../scripts/lib/appModule";
 import { loadBuildSettings } from "../scripts/lib/settings";
 import { registerBenchmark } from "./harness";
 
-// Style sheets are the bundler's business; here they load as empty modules.
-const cssHook = `export async function load(url, context, next) {
+// Style sheets and the packaged-picture map are the bundler's business: here style sheets load as
+// empty modules and packaged pictures keep their "assets/..." paths.
+const bundlerHook = `export async function load(url, context, next) {
   if (url.endsWith(".css")) return { format: "module", source: "", shortCircuit: true };
+  if (url.endsWith("/packagedPictures.ts")) {
+    const source = "export function packagedPictureUrl(url) { return url; }";
+    return { format: "module", source, shortCircuit: true };
+  }
   return next(url, context);
 }`;
-register(`data:text/javascript,${encodeURIComponent(cssHook)}`);
+register(`data:text/javascript,${encodeURIComponent(bundlerHook)}`);
 
 // React picks its build from NODE_ENV when it is first loaded, which is below (no import above
 // loads it).
