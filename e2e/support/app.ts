@@ -24,13 +24,20 @@ export async function openApp(page: Page, start: AppStart = {}): Promise<void> {
   await page.goto(start.origin ? `${start.origin}/` : "/");
 }
 
+/** The test hook is installed by the app's start-up, a moment after the document loads. */
+async function hookReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => "__appTest" in window);
+}
+
 /** The route names on the navigator's stack, bottom first (test build only). */
-export function routeNames(page: Page): Promise<(string | null)[]> {
+export async function routeNames(page: Page): Promise<(string | null)[]> {
+  await hookReady(page);
   return page.evaluate(() => (window as unknown as AppTestWindow).__appTest.routeNames());
 }
 
-export function openRouteInApp(page: Page, url: string): Promise<void> {
-  return page.evaluate((u) => (window as unknown as AppTestWindow).__appTest.openRoute(u), url);
+export async function openRouteInApp(page: Page, url: string): Promise<void> {
+  await hookReady(page);
+  await page.evaluate((u) => (window as unknown as AppTestWindow).__appTest.openRoute(u), url);
 }
 
 /**
