@@ -95,6 +95,23 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (env, name)
   ) STRICT;
   `,
+  `
+  CREATE TABLE messages (
+    env TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    owner_user_id INTEGER NOT NULL,
+    src_user_id INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    -- the body as JSON text: a map of texts such as {"text": "..."}
+    content TEXT NOT NULL,
+    is_read INTEGER NOT NULL,
+    create_time INTEGER NOT NULL,
+    PRIMARY KEY (env, id)
+  ) STRICT;
+  -- one tab of one user's inbox, newest first, paged by (create_time, id)
+  CREATE INDEX messages_inbox ON messages (env, owner_user_id, type, create_time DESC, id DESC);
+  CREATE INDEX messages_unread ON messages (env, owner_user_id, is_read);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

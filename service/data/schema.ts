@@ -76,6 +76,21 @@ export interface DiaryEntryRecord {
   create_time: number;
 }
 
+/** The two kinds of inbox message: from another user, and notices of the service itself. */
+export type MessageType = "SOCIAL" | "SYSTEM";
+
+/** One inbox message in the server's wire form; the read flag as an integer. */
+export interface MessageRecord {
+  id: number;
+  owner_user_id: number;
+  /** The sender; 0 for the service's own notices. */
+  src_user_id: number;
+  type: MessageType;
+  content: Record<string, string>;
+  is_read: number;
+  create_time: number;
+}
+
 export interface SessionRecord {
   userId: number;
   /** Epoch seconds. */
@@ -87,7 +102,9 @@ export interface EnvironmentData {
   /** SSID token to session. */
   sessions: Record<string, SessionRecord>;
   entries: DiaryEntryRecord[];
-  nextIds: { user: number; entry: number };
+  /** Absent in data files written before the inbox. */
+  messages?: MessageRecord[];
+  nextIds: { user: number; entry: number; message?: number };
   /** Sent verification codes by purpose and address ("register|+86-13800138000"). */
   verifications?: Record<string, VerificationRecord>;
 }

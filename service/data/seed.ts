@@ -1,7 +1,8 @@
 // The data a fresh service starts with, and what a test reset returns to: per environment the demo
 // account and a few diary entries over several years (pictures, a pinned one, an encrypted one, long
 // and short ones, one with a place, one of every block kind). ONLINE also holds a second account and
-// one with a passcode lock. Both sections are built separately so they share nothing.
+// one with a passcode lock. The demo user's inbox holds personal messages and notices. Both sections
+// are built separately so they share nothing.
 import type { EnvironmentKey } from "../environments";
 import { hashPassword } from "../passwords";
 import type { FixturePictureName } from "../pictures";
@@ -10,6 +11,8 @@ import {
   DATA_FORMAT,
   type DiaryEntryRecord,
   type EnvironmentData,
+  type MessageRecord,
+  type MessageType,
   type ServiceData,
   type UserRecord,
 } from "./schema";
@@ -441,6 +444,151 @@ function extraUser(account: ExtraAccount, inputs: SeedInputs): UserRecord {
   };
 }
 
+/** A sender id that names no account: the app shows such messages as sent by the app itself. */
+export const UNKNOWN_SENDER_ID = 100099;
+
+interface MessageDraft {
+  from: number;
+  type: MessageType;
+  text: string;
+  read?: boolean;
+  created: number;
+  to?: number;
+}
+
+/**
+ * The demo user's inbox in ONLINE: more personal messages than one page holds (10), some read,
+ * from known and unknown senders, one whose text looks like markup; and a few notices.
+ */
+const onlineMessages: MessageDraft[] = [
+  {
+    from: DEMO2_USER_ID,
+    type: "SOCIAL",
+    text: "新年快乐！今年也要好好写日记哦。",
+    created: chinaTime(2025, 1, 1, 0, 5),
+  },
+  {
+    from: DEMO2_USER_ID,
+    type: "SOCIAL",
+    text: "你上次说的那本书，我也买来看了。",
+    read: true,
+    created: chinaTime(2025, 2, 14, 20, 0),
+  },
+  {
+    from: LOCKED_DEMO_USER_ID,
+    type: "SOCIAL",
+    text: "周末一起去爬山吗？",
+    created: chinaTime(2025, 3, 8, 9, 30),
+  },
+  {
+    from: UNKNOWN_SENDER_ID,
+    type: "SOCIAL",
+    text: "这位用户已经注销了账号。",
+    read: true,
+    created: chinaTime(2025, 3, 20, 12, 0),
+  },
+  {
+    from: DEMO2_USER_ID,
+    type: "SOCIAL",
+    text: "<b>不是粗体</b> & 也不是链接",
+    created: chinaTime(2025, 4, 1, 8, 0),
+  },
+  {
+    from: LOCKED_DEMO_USER_ID,
+    type: "SOCIAL",
+    text: "照片拍得真好看！",
+    read: true,
+    created: chinaTime(2025, 5, 2, 18, 40),
+  },
+  {
+    from: DEMO2_USER_ID,
+    type: "SOCIAL",
+    text: "端午节快乐，记得吃粽子。",
+    created: chinaTime(2025, 5, 31, 10, 0),
+  },
+  {
+    from: DEMO2_USER_ID,
+    type: "SOCIAL",
+    text: "这是一条很长的消息，用来看看卡片里的文字会不会换行：今天天气很好，我们在公园里走了很久，看到了很多花。",
+    created: chinaTime(2025, 7, 7, 7, 7),
+  },
+  {
+    from: LOCKED_DEMO_USER_ID,
+    type: "SOCIAL",
+    text: "生日快乐！",
+    read: true,
+    created: chinaTime(2025, 5, 21, 0, 0),
+  },
+  {
+    from: DEMO2_USER_ID,
+    type: "SOCIAL",
+    text: "中秋节快乐！",
+    created: chinaTime(2025, 10, 6, 19, 0),
+  },
+  {
+    from: UNKNOWN_SENDER_ID,
+    type: "SOCIAL",
+    text: "谢谢你的分享。",
+    created: chinaTime(2025, 11, 11, 11, 11),
+  },
+  {
+    from: DEMO2_USER_ID,
+    type: "SOCIAL",
+    text: "冬至要吃饺子还是汤圆？",
+    created: chinaTime(2025, 12, 21, 12, 0),
+  },
+  {
+    from: 0,
+    type: "SYSTEM",
+    text: "欢迎使用Taviro日记，记录生活的每一天。",
+    read: true,
+    created: chinaTime(2021, 3, 28, 20, 0),
+  },
+  {
+    from: 0,
+    type: "SYSTEM",
+    text: "新版本已上线：日记支持插入天气和位置。",
+    created: chinaTime(2025, 6, 1, 10, 0),
+  },
+  {
+    from: 0,
+    type: "SYSTEM",
+    text: "您已经连续写日记7天，继续加油！",
+    created: chinaTime(2025, 12, 1, 21, 0),
+  },
+  {
+    from: DEMO_USER_ID,
+    to: DEMO2_USER_ID,
+    type: "SOCIAL",
+    text: "只给小寒的消息。",
+    created: chinaTime(2025, 8, 8, 8, 8),
+  },
+];
+
+const test01Messages: MessageDraft[] = [
+  {
+    from: UNKNOWN_SENDER_ID,
+    type: "SOCIAL",
+    text: "测试环境的个人消息。",
+    created: chinaTime(2024, 3, 1, 9, 0),
+  },
+  { from: 0, type: "SYSTEM", text: "测试环境的通知。", created: chinaTime(2024, 3, 2, 9, 0) },
+];
+
+export const FIRST_MESSAGE_ID = 7001;
+
+function messageRecords(drafts: MessageDraft[]): MessageRecord[] {
+  return drafts.map((d, i) => ({
+    id: FIRST_MESSAGE_ID + i,
+    owner_user_id: d.to ?? DEMO_USER_ID,
+    src_user_id: d.from,
+    type: d.type,
+    content: { text: d.text },
+    is_read: d.read ? 1 : 0,
+    create_time: d.created,
+  }));
+}
+
 function environmentSeed(key: EnvironmentKey, inputs: SeedInputs): EnvironmentData {
   const { entries: demoEntries, pinned } =
     key === "ONLINE" ? onlineEntries(inputs) : test01Entries(inputs);
@@ -452,13 +600,16 @@ function environmentSeed(key: EnvironmentKey, inputs: SeedInputs): EnvironmentDa
       entries.push(...entryRecords(account.entries, account.firstEntryId, inputs, account.id));
     }
   }
+  const messages = messageRecords(key === "ONLINE" ? onlineMessages : test01Messages);
   return {
     users,
     sessions: {},
     entries,
+    messages,
     nextIds: {
       user: Math.max(...users.map((u) => u.profile.id)) + 1,
       entry: Math.max(...entries.map((e) => e.id)) + 1,
+      message: FIRST_MESSAGE_ID + messages.length,
     },
     verifications: {},
   };

@@ -77,7 +77,18 @@ function section(ownerId: number): EnvironmentData {
       id,
       owner_user_id: ownerId,
     })),
-    nextIds: { user: ownerId + 1, entry: 3 },
+    messages: [
+      {
+        id: 1,
+        owner_user_id: ownerId,
+        src_user_id: 0,
+        type: "SYSTEM",
+        content: { text: `notice ${ownerId}` },
+        is_read: 0,
+        create_time: 100,
+      },
+    ],
+    nextIds: { user: ownerId + 1, entry: 3, message: 2 },
     verifications: {},
   };
 }

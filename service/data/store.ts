@@ -12,6 +12,8 @@ import { migrations, SCHEMA_VERSION } from "./migrations";
 import type {
   DiaryEntryRecord,
   EnvironmentData,
+  MessageRecord,
+  MessageType,
   ServiceData,
   SessionRecord,
   ThirdAccountRecord,
@@ -43,6 +45,15 @@ const SIMPLE_ENTRY_COLUMNS = ENTRY_COLUMNS.replace(
   "content_text_data",
   "NULL AS content_text_data",
 );
+
+const MESSAGE_COLUMNS = "id, owner_user_id, src_user_id, type, content, is_read, create_time";
+
+function messageOf(row: Row): MessageRecord {
+  return {
+    ...(row as unknown as MessageRecord),
+    content: JSON.parse(row.content as string) as Record<string, string>,
+  };
+}
 
 /** The fields of an entry a handler sets; the store adds id, owner and times. */
 export type EntryFields = Omit<DiaryEntryRecord, "id" | "owner_user_id">;
@@ -161,6 +172,33 @@ function statements(db: Database.Database) {
        WHERE env = @env AND owner_user_id = @owner_user_id AND id = @id`,
     ),
     deleteEntry: p("DELETE FROM entries WHERE env = ? AND owner_user_id = ? AND id = ?"),
+    messageFirstPage: p(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE env = ? AND owner_user_id = ? AND type = ?
+       ORDER BY create_time DESC, id DESC LIMIT ?`,
+    ),
+    messagePageAfter: p(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE env = ? AND owner_user_id = ? AND type = ?
+         AND (create_time, id) < (?, ?)
+       ORDER BY create_time DESC, id DESC LIMIT ?`,
+    ),
+    // The ids come as one JSON list, so a whole list is one statement.
+    ownedMessageCount: p(
+      `SELECT count(*) AS n FROM messages WHERE env = ? AND owner_user_id = ?
+         AND id IN (SELECT value FROM json_each(?))`,
+    ),
+    markMessagesRead: p(
+      `UPDATE messages SET is_read = 1 WHERE env = ? AND owner_user_id = ?
+         AND id IN (SELECT value FROM json_each(?))`,
+    ),
+    deleteMessage: p("DELETE FROM messages WHERE env = ? AND owner_user_id = ? AND id = ?"),
+    unreadMessage: p(
+      "SELECT 1 AS n FROM messages WHERE env = ? AND owner_user_id = ? AND is_read = 0 LIMIT 1",
+    ),
+    insertMessage: p(
+      `INSERT INTO messages (env, ${MESSAGE_COLUMNS}) VALUES (@env, @id, @owner_user_id,
+         @src_user_id, @type, @content, @is_read, @create_time)`,
+    ),
+    allMessages: p(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE env = ? ORDER BY id`),
     verification: p(
       "SELECT code_hash, sent_at, tries FROM verifications WHERE env = ? AND key = ?",
     ),
@@ -179,6 +217,7 @@ function statements(db: Database.Database) {
 }
 
 type Statements = ReturnType<typeof statements>;
+type CounterName = "user" | "entry" | "message";
 
 /** One environment's records. Every method commits before it returns. */
 export class EnvironmentStore {
@@ -369,6 +408,59 @@ export class EnvironmentStore {
     });
   }
 
+  // inbox messages
+
+  /** One page of one tab of the owner's inbox: newest first, after the given message. */
+  messagePage(
+    ownerId: number,
+    type: MessageType,
+    after: { createTime: number; id: number } | null,
+    limit: number,
+  ): MessageRecord[] {
+    const rows = (
+      after
+        ? this.s.messagePageAfter.all(this.key, ownerId, type, after.createTime, after.id, limit)
+        : this.s.messageFirstPage.all(this.key, ownerId, type, limit)
+    ) as Row[];
+    return rows.map(messageOf);
+  }
+
+  /**
+   * Marks the owner's messages read, all or none: false (and nothing changed) when any id is not
+   * one of the owner's messages.
+   */
+  markMessagesRead(ownerId: number, ids: readonly number[]): boolean {
+    const distinct = JSON.stringify([...new Set(ids)]);
+    return this.transaction(() => {
+      const owned = this.s.ownedMessageCount.get(this.key, ownerId, distinct) as { n: number };
+      if (owned.n !== new Set(ids).size) return false;
+      this.s.markMessagesRead.run(this.key, ownerId, distinct);
+      return true;
+    });
+  }
+
+  /** Deletes one of the owner's messages; false when the owner has no such message. */
+  deleteMessage(ownerId: number, id: number): boolean {
+    return this.s.deleteMessage.run(this.key, ownerId, id).changes > 0;
+  }
+
+  hasUnreadMessages(ownerId: number): boolean {
+    return this.s.unreadMessage.get(this.key, ownerId) !== undefined;
+  }
+
+  /** Writes a message with its id (the seed and imports). */
+  putMessage(message: MessageRecord): void {
+    this.s.insertMessage.run({
+      env: this.key,
+      ...message,
+      content: JSON.stringify(message.content),
+    });
+  }
+
+  messages(): MessageRecord[] {
+    return (this.s.allMessages.all(this.key) as Row[]).map(messageOf);
+  }
+
   // verification codes
 
   verification(key: string): VerificationRecord | undefined {
@@ -408,18 +500,23 @@ export class EnvironmentStore {
       users: this.users(),
       sessions: { ...this.sessions() },
       entries: this.entries(),
-      nextIds: { user: this.peekId("user"), entry: this.peekId("entry") },
+      messages: this.messages(),
+      nextIds: {
+        user: this.peekId("user"),
+        entry: this.peekId("entry"),
+        message: this.peekId("message"),
+      },
       verifications,
     };
   }
 
-  private nextId(name: "user" | "entry"): number {
+  private nextId(name: CounterName): number {
     const row = this.s.nextId.get(this.key, name) as Row | undefined;
     if (!row) throw new Error(`service: the ${name} counter of ${this.key} is missing`);
     return row.id as number;
   }
 
-  private peekId(name: "user" | "entry"): number {
+  private peekId(name: CounterName): number {
     const row = this.s.peekId.get(this.key, name) as Row | undefined;
     return (row?.next as number | undefined) ?? 1;
   }
@@ -431,6 +528,7 @@ export class EnvironmentStore {
         this.db.prepare(`DELETE FROM ${table} WHERE env = ?`).run(this.key);
       for (const user of data.users) this.putUser(user);
       for (const entry of data.entries) this.putEntry(entry);
+      for (const message of data.messages ?? []) this.putMessage(message);
       for (const [token, session] of Object.entries(data.sessions)) {
         this.s.insertSession.run(this.key, token, session.userId, session.createdAt);
       }
@@ -439,6 +537,12 @@ export class EnvironmentStore {
       }
       this.s.setCounter.run(this.key, "user", data.nextIds.user);
       this.s.setCounter.run(this.key, "entry", data.nextIds.entry);
+      const messages = data.messages ?? [];
+      this.s.setCounter.run(
+        this.key,
+        "message",
+        data.nextIds.message ?? Math.max(0, ...messages.map((m) => m.id)) + 1,
+      );
     });
   }
 }
@@ -451,6 +555,7 @@ const TABLES = [
   "pins",
   "verifications",
   "counters",
+  "messages",
 ];
 
 /** Checks the outline of an old JSON data file and fills what its earliest versions lacked. */
@@ -479,6 +584,8 @@ export class DataStore {
   private readonly seed: () => ServiceData;
   private readonly log: (line: string) => void;
   private readonly environments: Map<EnvironmentKey, EnvironmentStore>;
+  /** The schema version the database had before this start brought it up to date. */
+  private openedAtVersion = SCHEMA_VERSION;
 
   constructor(options: DataStoreOptions) {
     this.seed = options.seed;
@@ -492,6 +599,7 @@ export class DataStore {
     );
     const filled = this.db.prepare("SELECT count(*) AS n FROM counters").get() as { n: number };
     if (filled.n === 0) this.fill(options.dataDir);
+    else if (this.openedAtVersion < INBOX_VERSION) this.addSeedMessages();
   }
 
   environment(key: EnvironmentKey): EnvironmentStore {
@@ -518,6 +626,27 @@ export class DataStore {
   close(): Promise<void> {
     if (this.db.open) this.db.close();
     return Promise.resolve();
+  }
+
+  /**
+   * A database from before the inbox gets the seed's messages of the users it still has, so the
+   * demo account's inbox is not empty after an upgrade.
+   */
+  private addSeedMessages(): void {
+    const seed = this.seed();
+    this.db.transaction(() => {
+      for (const key of environmentKeys) {
+        const store = this.environment(key);
+        const messages = seed.environments[key].messages ?? [];
+        for (const message of messages) {
+          if (store.user(message.owner_user_id)) store.putMessage(message);
+        }
+        const next = seed.environments[key].nextIds.message ?? 1;
+        this.db
+          .prepare("INSERT OR REPLACE INTO counters (env, name, next) VALUES (?, 'message', ?)")
+          .run(key, next);
+      }
+    })();
   }
 
   /** Opens (or creates) the database and brings its schema up to date. */
@@ -547,6 +676,7 @@ export class DataStore {
       const check = db.pragma("quick_check", { simple: true });
       if (check !== "ok") throw new DatabaseDamage(`quick_check: ${String(check)}`);
       const version = db.pragma("user_version", { simple: true }) as number;
+      this.openedAtVersion = version;
       if (version > SCHEMA_VERSION) {
         throw new Error(
           `service: the database has schema version ${version}, newer than this service's ${SCHEMA_VERSION}`,
@@ -587,6 +717,9 @@ export class DataStore {
     this.replaceAll(this.seed());
   }
 }
+
+/** The first schema version with the inbox. */
+const INBOX_VERSION = 2;
 
 class DatabaseDamage extends Error {}
 

@@ -107,8 +107,9 @@ async function signIn(
   }
 }
 
-function selfInfo(user: UserRecord): Record<string, unknown> {
-  return { ...user.profile, new_message: false };
+/** The profile with the inbox's mark: true while any of the user's messages is unread. */
+function selfInfo(c: RequestContext, user: UserRecord): Record<string, unknown> {
+  return { ...user.profile, new_message: c.var.env.store.hasUnreadMessages(user.profile.id) };
 }
 
 /** Today in China time, where the service's users live. */
@@ -192,7 +193,7 @@ export function registerAccountRoutes(api: ServiceApp): void {
     return ok(c, {});
   });
 
-  api.get("/api/secret/get_self_info/", (c) => ok(c, selfInfo(requireSession(c).user)));
+  api.get("/api/secret/get_self_info/", (c) => ok(c, selfInfo(c, requireSession(c).user)));
 
   api.get("/api/secret/get_user_setting/", (c) => ok(c, requireSession(c).user.settings));
 

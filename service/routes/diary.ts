@@ -12,10 +12,13 @@ export const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 300;
 const NOT_FOUND = "日记不存在";
 
-/** "owner_user_id" 0 means the caller; the caller's own id is accepted too, nobody else's. */
-function checkOwner(params: Params, user: UserRecord): void {
+/**
+ * "owner_user_id" 0 means the caller; the caller's own id is accepted too, nobody else's, which is
+ * answered as a record that does not exist.
+ */
+export function checkOwner(params: Params, user: UserRecord, notFound = NOT_FOUND): void {
   const owner = intParam(params, "owner_user_id", 0);
-  if (owner !== 0 && owner !== user.profile.id) throw new ApiError(ErrorCode.notFound, NOT_FOUND);
+  if (owner !== 0 && owner !== user.profile.id) throw new ApiError(ErrorCode.notFound, notFound);
 }
 
 function ownEntry(c: RequestContext, user: UserRecord, id: number): DiaryEntryRecord {
@@ -28,11 +31,11 @@ function ownEntry(c: RequestContext, user: UserRecord, id: number): DiaryEntryRe
  * A page cursor names the last entry of the page before it ("c<create_time>_<id>"), so deleting
  * or adding entries never shifts the following pages.
  */
-export function cursorAfter(entry: DiaryEntryRecord): string {
+export function cursorAfter(entry: { create_time: number; id: number }): string {
   return `c${entry.create_time}_${entry.id}`;
 }
 
-function readCursor(text: string): { createTime: number; id: number } | null {
+export function readCursor(text: string): { createTime: number; id: number } | null {
   if (text === FIRST_CURSOR) return null;
   const match = /^c(-?\d{1,12})_(\d{1,15})$/.exec(text);
   if (!match) throw badRequest('"pcursor" is not a cursor of this list');

@@ -9,6 +9,7 @@ import { registerConfigRoutes } from "./config";
 import { registerDiaryRoutes } from "./diary";
 import { registerEditorRoutes } from "./editor";
 import { registerIssueRoutes } from "./issues";
+import { registerMessageRoutes } from "./messages";
 import { registerPictureRoutes } from "./pictures";
 import { registerProbeRoutes } from "./probe";
 
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   registerIssueRoutes,
   registerEditorRoutes,
   registerDiaryRoutes,
+  registerMessageRoutes,
 ];

@@ -79,3 +79,20 @@ describe("another user's id", () => {
     }
   });
 });
+
+describe("another user's message id", () => {
+  const messages = () => online.messages().filter((m) => m.owner_user_id === DEMO_USER_ID);
+
+  it("changes none of the user's messages from any endpoint", async () => {
+    const target = messages().find((m) => m.is_read === 0)!;
+    const before = messages();
+    for (const [method, path] of registered) {
+      const { path: url, init } = withId(method, path, String(target.id));
+      const body = await sendAsApp(service, url, init, await other());
+      expect
+        .soft(JSON.stringify(body), `${method} ${path}`)
+        .not.toContain((target.content as { text: string }).text);
+      expect(messages(), `${method} ${path}`).toEqual(before);
+    }
+  });
+});

@@ -2,6 +2,9 @@
 // a thumbnail; the service answers with the picture itself and lets the app scale it.
 // The host is the app's own origin, so a file is served only as the image type its bytes show,
 // never sniffed again by the browser, and sandboxed should it be opened as a page.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { repoRoot } from "../../scripts/lib/settings";
 import type { RequestContext, ServiceApp } from "../context";
 import { ApiError, ErrorCode, etagMatches } from "../envelope";
 import { sniffPictureType } from "../pictures";
@@ -24,7 +27,22 @@ function sendPicture(c: RequestContext, sign: string): Response {
   });
 }
 
+/** The app's logo on the web host, where the inbox finds the sender picture of its notices. */
+export const LOGO_PATH = "/static/home/img/kolmo-logo.png";
+let logoBytes: Uint8Array | null = null;
+
+function sendLogo(c: RequestContext): Response {
+  logoBytes ??= new Uint8Array(readFileSync(resolve(repoRoot, "assets/images/logo.png")));
+  return c.body(logoBytes as Uint8Array<ArrayBuffer>, 200, {
+    "Content-Type": "image/png",
+    "Cache-Control": "public, max-age=86400",
+    "X-Content-Type-Options": "nosniff",
+    "Content-Security-Policy": "sandbox",
+  });
+}
+
 export function registerPictureRoutes(api: ServiceApp): void {
+  api.get(LOGO_PATH, sendLogo);
   api.get("/pic/:sign", (c) => sendPicture(c, c.req.param("sign")));
   api.get("/pic/:size{p\\d+x\\d+}/:sign", (c) => sendPicture(c, c.req.param("sign")));
 }
