@@ -23,6 +23,9 @@ const DiaryEditorPage = lazyPage(() =>
 const LanguagePage = lazyPage(() =>
   import("../pages/language/LanguagePage").then((m) => m.LanguagePage),
 );
+const MessagesPage = lazyPage(() =>
+  import("../pages/messages/MessagesPage").then((m) => m.MessagesPage),
+);
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
 
@@ -32,6 +35,7 @@ const chunkPages = [
   EntryDetailPage,
   DiaryEditorPage,
   LanguagePage,
+  MessagesPage,
   NoticePage,
   UnknownPage,
 ];
@@ -85,7 +89,7 @@ export const routePages: RoutePages = {
   "app://search": notYetBuilt,
   "app://statistics": notYetBuilt,
   "app://album": notYetBuilt,
-  "app://message": notYetBuilt,
+  "app://message": () => <MessagesPage.Page />,
   "app://userinfo_more": notYetBuilt,
   "app://reminder": notYetBuilt,
   "app://data_export": notYetBuilt,
