@@ -83,7 +83,8 @@ describe("refreshCurrentUser", () => {
     await signInDemo();
     await refreshCurrentUser(currentUser);
     expect(currentUser.user).toMatchObject({ id: DEMO_USER_ID, username: "demo", role: "N" });
-    expect(currentUser.hasNewMessage).toBe(false);
+    // The seeded demo inbox holds unread messages.
+    expect(currentUser.hasNewMessage).toBe(true);
     expect(currentUser.getSnapshot().user.id).toBe(DEMO_USER_ID);
   });
 
