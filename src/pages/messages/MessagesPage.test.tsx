@@ -152,6 +152,10 @@ describe("MessagesPage", () => {
       fireEvent.pointerDown(card, { button: 0, clientX: 10, clientY: 10 });
       await act(() => vi.advanceTimersByTimeAsync(600));
       expect(screen.getByRole("dialog", { name: "确认删除？" })).toBeTruthy();
+      // The browser's own long-press menu of the same touch asks nothing more.
+      fireEvent.contextMenu(card);
+      await act(() => vi.advanceTimersByTimeAsync(20));
+      expect(screen.getAllByRole("dialog")).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }

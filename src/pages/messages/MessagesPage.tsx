@@ -51,6 +51,7 @@ const messageTime = (message: InboxMessage) =>
 function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
+  /** Whether this press has already counted: a held touch brings both the timer and a context menu. */
   const fired = useRef(false);
   const latest = useRef(onLongPress);
   useEffect(() => {
@@ -59,12 +60,11 @@ function useLongPress(onLongPress: () => void) {
   useEffect(() => () => clearTimeout(timer.current), []);
   const fire = () => {
     clearTimeout(timer.current);
-    start.current = null;
     if (fired.current) return;
     fired.current = true;
     latest.current();
   };
-  const cancel = () => {
+  const release = () => {
     clearTimeout(timer.current);
     start.current = null;
   };
@@ -79,13 +79,14 @@ function useLongPress(onLongPress: () => void) {
     onPointerMove: (event: PointerEvent) => {
       const from = start.current;
       if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > PRESS_SLOP) {
-        cancel();
+        clearTimeout(timer.current);
       }
     },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
+    onPointerUp: release,
+    onPointerCancel: release,
     onContextMenu: (event: { preventDefault(): void }) => {
       event.preventDefault();
+      // Outside a held press (a right click) every context menu is a press of its own.
       if (start.current === null) fired.current = false;
       fire();
     },
