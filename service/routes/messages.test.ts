@@ -75,7 +75,7 @@ describe("the inbox list", () => {
       .ext.user;
     expect(users[String(DEMO2_USER_ID)]).toMatchObject({ id: DEMO2_USER_ID, nickname: "小寒" });
     expect(Object.keys(users[String(DEMO2_USER_ID)]).sort()).toEqual(
-      ["head_image_sign", "id", "nickname", "sex"].sort(),
+      ["head_image_sign", "id", "nickname"].sort(),
     );
     expect(users[String(UNKNOWN_SENDER_ID)]).toBeUndefined();
   });

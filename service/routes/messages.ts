@@ -42,8 +42,8 @@ export function readMessageIds(params: Params): number[] {
 
 /** What a message's receiver may see of its sender. */
 function publicProfile(user: UserRecord) {
-  const { id, nickname, head_image_sign, sex } = user.profile;
-  return { id, nickname, head_image_sign, sex };
+  const { id, nickname, head_image_sign } = user.profile;
+  return { id, nickname, head_image_sign };
 }
 
 function senders(c: RequestContext, messages: MessageRecord[]): Record<string, unknown> {
