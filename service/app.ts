@@ -1,6 +1,7 @@
 // The local service as Hono apps: `app` (the web host: the built app, both environments' APIs,
 // pictures, and in test mode "/__test/") and `eventApp` (the event endpoint, served on its own port).
 // Tests call `app.request(...)` directly; main.ts puts both on sockets.
+import { createWechatStandIn, StandInProvider } from "./standInProvider";
 import { Hono } from "hono";
 import { loadBuildSettings, type BuildSettings } from "../scripts/lib/settings";
 import { CodeOutbox } from "./codes";
@@ -133,6 +134,7 @@ export function createService(options: ServiceOptions = {}): Service {
     signIns: new SignInLimiter(),
     captchas: new CaptchaStore(),
     replays: new ReplayGuard(settings.signatureWindowSeconds),
+    standIn: new StandInProvider(),
     log,
   };
   const reset = () => {
@@ -145,6 +147,7 @@ export function createService(options: ServiceOptions = {}): Service {
     service.signIns.clear();
     service.captchas.clear();
     service.replays.clear();
+    service.standIn.clear();
   };
 
   const environments = new Map(
@@ -163,6 +166,7 @@ export function createService(options: ServiceOptions = {}): Service {
     app.use("*", faultMiddleware(service.faults));
     app.route("/__test", createTestRoutes(service, reset));
   }
+  app.route("/sns", createWechatStandIn(service));
   app.all("*", (c) =>
     environments.get(layoutForPath(layouts, c.req.path))!.fetch(c.req.raw, c.env),
   );

@@ -13,6 +13,7 @@ import type { PictureLibrary } from "./pictures";
 import type { ConfigVersions } from "./remoteConfig";
 import type { ReplayGuard } from "./replays";
 import type { CaptchaStore, SignInLimiter } from "./signIns";
+import type { StandInProvider } from "./standInProvider";
 
 /** Process-wide parts of the service. */
 export interface ServiceContext {
@@ -38,6 +39,8 @@ export interface ServiceContext {
   captchas: CaptchaStore;
   /** Request signatures already accepted. */
   replays: ReplayGuard;
+  /** The identities of the stand-in sign-in provider. */
+  standIn: StandInProvider;
   log: (line: string) => void;
 }
 

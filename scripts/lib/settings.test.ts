@@ -15,8 +15,8 @@ describe("the settings the build puts into the bundle", () => {
   const injected = JSON.stringify(bundledSettings(settings));
 
   it("leave out the secrets and values that no app code reads", () => {
-    expect(settings.wechat.appSecret).not.toBe("");
-    expect(injected).not.toContain(settings.wechat.appSecret);
+    expect(settings.wechatServer.appSecret).not.toBe("");
+    expect(injected).not.toContain(settings.wechatServer.appSecret);
     expect(Object.keys(JSON.parse(injected) as object).sort()).toEqual(
       [...BUNDLED_SETTING_KEYS].sort(),
     );

@@ -9,9 +9,8 @@ export type { AppSettings, EnvironmentSetting };
 /** Settings of the file that the app does not read: for the service, or for features to come. */
 export interface UnbundledSettings {
   signatureWindowSeconds: number;
-  wechat: {
-    appID: string;
-    universalLink: string;
+  /** Read by the service only: the app's part of these is bundled under "wechat". */
+  wechatServer: {
     appSecret: string;
     miniAppID: string;
     oneTimeTemplateId: string;
@@ -34,6 +33,9 @@ export const BUNDLED_SETTING_KEYS = [
   "connectivityProbeHost",
   "packageName",
   "appVersion",
+  "wechatApiBase",
+  "wechat",
+  "fakeSignInProviders",
 ] as const satisfies readonly (keyof AppSettings)[];
 
 // Fails to compile when `AppSettings` gains a key that the list above does not carry.

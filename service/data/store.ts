@@ -116,6 +116,13 @@ function statements(db: Database.Database) {
          @slogan, @homeImgSign, @subjectTags, @passwordHash, @lastSignInDate)`,
     ),
     setPasswordHash: p("UPDATE users SET password_hash = ? WHERE env = ? AND id = ?"),
+    // Binding a phone or e-mail completes an account that still had to bind one (role "I").
+    setPhone: p(
+      "UPDATE users SET phone = ?, role = CASE role WHEN 'I' THEN 'N' ELSE role END WHERE env = ? AND id = ?",
+    ),
+    setEmail: p(
+      "UPDATE users SET email = ?, role = CASE role WHEN 'I' THEN 'N' ELSE role END WHERE env = ? AND id = ?",
+    ),
     thirdAccounts: p(
       "SELECT third_type, third_key, nickname FROM third_accounts WHERE env = ? AND user_id = ? ORDER BY rowid",
     ),
@@ -302,6 +309,10 @@ export class EnvironmentStore {
   }
 
   /** The user holding an external account, if any. */
+  setBinding(userId: number, kind: "phone" | "email", value: string): void {
+    (kind === "phone" ? this.s.setPhone : this.s.setEmail).run(value, this.key, userId);
+  }
+
   thirdAccountHolder(thirdType: string, thirdKey: string): number | undefined {
     const row = this.s.thirdHolder.get(this.key, thirdType, thirdKey) as Row | undefined;
     return row ? (row.user_id as number) : undefined;

@@ -3,49 +3,17 @@ import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, DEMO_USER_ID } from "../data/seed";
 import {
   asApp,
-  form,
+  callAs as call,
+  issueIdentity,
   memoryService,
   replyBody,
-  sessionCookie,
+  sentCode,
   testClientHeader,
   type Envelope,
   type TestService,
 } from "../testing/helpers";
 import { FAILURES_BEFORE_CAPTCHA } from "./account";
 import { CODE_INTERVAL_SECONDS } from "./codes";
-
-/** Sends a request as the app does: the client header, and the signature on "/api/" paths. */
-async function call(
-  service: TestService,
-  method: "GET" | "POST",
-  path: string,
-  params: Record<string, string> = {},
-  cookie?: string,
-): Promise<{ body: Envelope; cookie: string | undefined; res: Response }> {
-  const headers: Record<string, string> = { accept: "application/json" };
-  if (cookie) headers.cookie = `SSID=${cookie}`;
-  const query = new URLSearchParams(params).toString();
-  let res: Response;
-  if (method === "GET") {
-    const url = query ? `${path}?${query}` : path;
-    res = await service.app.request(url, asApp(url, { headers }));
-  } else {
-    const init = form(params);
-    init.headers = { ...(init.headers as Record<string, string>), ...headers };
-    res = await service.app.request(path, asApp(path, init));
-  }
-  return {
-    body: (await replyBody(res.clone())) as Envelope,
-    cookie: sessionCookie(res)?.value,
-    res,
-  };
-}
-
-function sentCode(service: TestService, target: string): string {
-  const sent = service.context.codes.last(target);
-  if (!sent) throw new Error(`no code was sent to ${target}`);
-  return sent.code;
-}
 
 let phoneCounter = 0;
 /** A number nobody has registered in this run. */
@@ -355,7 +323,13 @@ describe("the signed-in user's endpoints", () => {
 
   it("binds an external account to one user only", async () => {
     const first = await login(service, "demo", DEMO_PASSWORD);
-    const fields = { owner_user_id: "0", third_type: "google", third_key: "g-1", nickname: "G" };
+    const { identity } = issueIdentity(service, { thirdType: "google", nickname: "G" });
+    const fields = {
+      owner_user_id: "0",
+      third_type: "google",
+      third_key: identity.thirdKey,
+      nickname: "G",
+    };
     const bound = await call(service, "POST", "/api/user/bind_third/", fields, first.cookie);
     expect(bound.body.st).toBe("ok");
     const other = await registerByPhone(service, freshPhone());

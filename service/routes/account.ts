@@ -1,5 +1,5 @@
 // Accounts: sign-in by password or SMS code, logout, registration, password reset, the signed-in
-// user's profile, settings and daily status, binding an external account, and the country code.
+// user's profile, settings and daily status, and the country code.
 // Failed sign-ins are counted per account, whichever of its names was typed, and per client
 // address; from the third failure of an account on (or many from one address), the next attempt
 // must also solve a picture captcha (error 1044 names it in "need_captcha").
@@ -28,9 +28,6 @@ import { consumeCode } from "./codes";
 
 export { FAILURES_BEFORE_CAPTCHA };
 const WRONG_CREDENTIALS = "用户名或密码错误";
-const THIRD_TYPES = ["weixin", "google", "apple"];
-const MAX_THIRD_KEY = 256;
-const MAX_NICKNAME = 64;
 
 /** A refused sign-in that the handler answers itself (1044 carries the captcha key). */
 class SignInRefused extends Error {
@@ -117,9 +114,10 @@ function chinaDate(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
 }
 
-interface NewAccount {
+export interface NewAccount {
   username: string;
-  password: string;
+  /** null: the account signs in only through its external account or a code. */
+  password: string | null;
   phone?: string;
   email?: string;
 }
@@ -134,8 +132,9 @@ function newAccountFields(c: RequestContext, params: Params): NewAccount {
   return { username, password };
 }
 
-async function addUser(c: RequestContext, account: NewAccount): Promise<UserRecord> {
-  const passwordHash = await hashPasswordAsync(account.password);
+export async function addUser(c: RequestContext, account: NewAccount): Promise<UserRecord> {
+  // An account made by an external sign-in has no password: no password matches the empty hash.
+  const passwordHash = account.password === null ? "" : await hashPasswordAsync(account.password);
   return c.var.env.store.addUser({
     profile: {
       username: account.username,
@@ -243,30 +242,6 @@ export function registerAccountRoutes(api: ServiceApp): void {
     store.setPasswordHash(user.profile.id, await hashPasswordAsync(password));
     // Whoever held the old password may hold a session too.
     endOtherSessions(c, user.profile.id);
-    return ok(c, {});
-  });
-
-  api.post("/api/user/bind_third/", async (c) => {
-    const { user } = requireSession(c);
-    const params = await readParams(c);
-    const thirdType = textParam(params, "third_type") ?? "";
-    const thirdKey = textParam(params, "third_key")?.trim() ?? "";
-    if (!THIRD_TYPES.includes(thirdType) || thirdKey === "") {
-      throw badRequest('"third_type" and "third_key" are required');
-    }
-    if (thirdKey.length > MAX_THIRD_KEY) throw badRequest('"third_key" is too long');
-    const { store } = c.var.env;
-    const holder = store.thirdAccountHolder(thirdType, thirdKey);
-    if (holder !== undefined && holder !== user.profile.id) {
-      throw new ApiError(AccountError.taken, "该账号已绑定其他用户");
-    }
-    const nickname = textParam(params, "nickname") ?? "";
-    if ([...nickname].length > MAX_NICKNAME) throw badRequest('"nickname" is too long');
-    store.putThirdAccount(user.profile.id, {
-      third_type: thirdType,
-      third_key: thirdKey,
-      nickname,
-    });
     return ok(c, {});
   });
 

@@ -12,6 +12,7 @@ import { registerIssueRoutes } from "./issues";
 import { registerMessageRoutes } from "./messages";
 import { registerPictureRoutes } from "./pictures";
 import { registerProbeRoutes } from "./probe";
+import { registerThirdPartyRoutes } from "./thirdParty";
 
 export type RouteModule = (api: ServiceApp) => void;
 
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   registerEditorRoutes,
   registerDiaryRoutes,
   registerMessageRoutes,
+  registerThirdPartyRoutes,
 ];

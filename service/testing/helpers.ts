@@ -1,4 +1,5 @@
 // Shared by the service's tests: a service kept in memory, and a reader of its replies.
+import type { StandInIdentity } from "../standInProvider";
 import { decode } from "@msgpack/msgpack";
 import { loadBuildSettings } from "../../scripts/lib/settings";
 import { encodeClientHeader } from "../../src/net/clientHeader";
@@ -156,4 +157,55 @@ export async function sendAsApp(
   if (ssid) headers.set("cookie", `SSID=${ssid}`);
   const res = await service.app.request(path, asApp(path, { ...init, headers }));
   return (await replyBody(res)) as Envelope;
+}
+
+/** Sends a request as the app does: the client header, and the signature on "/api/" paths. */
+export async function callAs(
+  service: TestService,
+  method: "GET" | "POST",
+  path: string,
+  params: Record<string, string> = {},
+  cookie?: string,
+): Promise<{ body: Envelope; cookie: string | undefined; res: Response }> {
+  const headers: Record<string, string> = { accept: "application/json" };
+  if (cookie) headers.cookie = `SSID=${cookie}`;
+  const query = new URLSearchParams(params).toString();
+  let res: Response;
+  if (method === "GET") {
+    const url = query ? `${path}?${query}` : path;
+    res = await service.app.request(url, asApp(url, { headers }));
+  } else {
+    const init = form(params);
+    init.headers = { ...(init.headers as Record<string, string>), ...headers };
+    res = await service.app.request(path, asApp(path, init));
+  }
+  return {
+    body: (await replyBody(res.clone())) as Envelope,
+    cookie: sessionCookie(res)?.value,
+    res,
+  };
+}
+
+export function sentCode(service: TestService, target: string): string {
+  const sent = service.context.codes.last(target);
+  if (!sent) throw new Error(`no code was sent to ${target}`);
+  return sent.code;
+}
+
+/** An identity of the service's stand-in sign-in provider, with its first WeChat code. */
+export function issueIdentity(
+  service: Service,
+  fields: Partial<StandInIdentity> = {},
+): { identity: StandInIdentity; code: string | null } {
+  return service.context.standIn.issue({
+    thirdType: "weixin",
+    nickname: "微信用户",
+    sex: 1,
+    headImage: null,
+    email: null,
+    emailVerified: false,
+    phone: null,
+    unionid: null,
+    ...fields,
+  });
 }

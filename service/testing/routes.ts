@@ -1,6 +1,7 @@
 // Test-mode endpoints under "/__test/": fault switches, a reset to the seed, the codes a real user
 // would have received by SMS or e-mail, new remote configuration versions and the error reports
 // received. They exist only when the service runs with --test-mode.
+import { THIRD_TYPES, type ThirdType } from "../standInProvider";
 import { Hono } from "hono";
 import type { ServiceContext, ServiceEnv } from "../context";
 import { environmentKeys, type EnvironmentKey } from "../environments";
@@ -61,6 +62,32 @@ export function createTestRoutes(service: ServiceContext, reset: () => void): Ho
     const sent = service.codes.last(target, envParam(params));
     if (!sent) throw new ApiError(ErrorCode.notFound, `no code was sent to ${target}`, 404);
     return ok(c, sent);
+  });
+
+  // Issues an identity of the stand-in sign-in provider; a WeChat one comes with its first code.
+  app.post("/third-identities", async (c) => {
+    const params = await readParams(c);
+    const thirdType = textParam(params, "third_type") as ThirdType;
+    if (!THIRD_TYPES.includes(thirdType)) throw badRequest('unknown "third_type"');
+    const optional = (name: string) => textParam(params, name)?.slice(0, 256) ?? null;
+    const { identity, code } = service.standIn.issue({
+      thirdType,
+      nickname: optional("nickname"),
+      sex: Number(textParam(params, "sex") ?? 0) || 0,
+      headImage: optional("head_image"),
+      email: optional("email"),
+      emailVerified: textParam(params, "email_verified") === "true",
+      phone: optional("phone"),
+      unionid: optional("unionid"),
+    });
+    return ok(c, { third_key: identity.thirdKey, code });
+  });
+
+  // A further WeChat authorisation code of an issued identity.
+  app.post("/third-identities/code", async (c) => {
+    const openid = textParam(await readParams(c), "third_key") ?? "";
+    if (!service.standIn.identity("weixin", openid)) throw badRequest("unknown identity");
+    return ok(c, { code: service.standIn.newCode(openid) });
   });
 
   // Publishes the next configuration version of one environment (ONLINE unless "env" says otherwise).

@@ -1,60 +1,25 @@
-// Sign-in with an external account from the login page. A provider turns the user's WeChat,
-// Google or Apple account into a `ThirdPartyAccount`, or answers null once its failure is shown.
-// The browser has none of the providers' SDKs: its providers fail the way the SDKs report an
-// unusable provider, and a native shell installs real ones with `setThirdPartyLogin`.
+// Sign-in with an external account from the login page: the provider's account goes to
+// "/auth/third-login/"; one that no account is linked to yet goes on to the bind page.
 import { translate } from "../core/i18n";
 import { openRoute } from "../core/navigation";
-import { apiPost, ApiException, LOCAL_FAILURE, markSessionStarted } from "../net";
+import { apiPost, ApiException, markSessionStarted } from "../net";
 import { platform } from "../platform";
-import { showErrorToast, showWarnToast } from "../ui/toast";
+import { showWarnToast } from "../ui/toast";
 import { thirdPartyAccountToJson, ThirdPartyType, type ThirdPartyAccount } from "./models";
 import { completeSignIn } from "./signInRoad";
+import {
+  signInWithApple,
+  signInWithGoogle,
+  signInWithWechat,
+  type ThirdPartyLogin,
+} from "./thirdPartyProviders";
 
-export interface ThirdPartyLogin {
-  /** The account, or null when the user cancelled or the failure was already shown. */
-  signIn(): Promise<ThirdPartyAccount | null>;
-}
-
-const WECHAT_PACKAGE = "com.tencent.mm";
-
-/** Shows a provider's failure as the error toast and answers null; other errors pass on. */
-async function shownFailures(
-  run: () => Promise<ThirdPartyAccount | null>,
-): Promise<ThirdPartyAccount | null> {
-  try {
-    return await run();
-  } catch (error) {
-    if (!(error instanceof ApiException)) throw error;
-    showErrorToast(error);
-    return null;
-  }
-}
-
-const failure = (message: string) => new ApiException(LOCAL_FAILURE, message);
-
-/** WeChat in the browser: it is never found installed, and a browser has no open SDK for it. */
-const webWechatLogin: ThirdPartyLogin = {
-  signIn: () =>
-    shownFailures(async () => {
-      let installed: boolean;
-      try {
-        installed = await platform.urlLauncher.isAppInstalled(WECHAT_PACKAGE);
-      } catch {
-        installed = false;
-      }
-      throw failure(installed ? translate("微信不支持") : translate("微信未安装"));
-    }),
-};
-
-/** Google and Apple sign in through a provider SDK the browser build does not have. */
-const webProviderLogin: ThirdPartyLogin = {
-  signIn: () => shownFailures(() => Promise.reject(failure(translate("获取授权信息失败")))),
-};
+export type { ThirdPartyLogin };
 
 const providers = new Map<ThirdPartyType, ThirdPartyLogin>([
-  [ThirdPartyType.wechat, webWechatLogin],
-  [ThirdPartyType.google, webProviderLogin],
-  [ThirdPartyType.apple, webProviderLogin],
+  [ThirdPartyType.wechat, { signIn: signInWithWechat }],
+  [ThirdPartyType.google, { signIn: signInWithGoogle }],
+  [ThirdPartyType.apple, { signIn: signInWithApple }],
 ]);
 
 export function thirdPartyLogin(type: ThirdPartyType): ThirdPartyLogin {
@@ -68,10 +33,26 @@ export function setThirdPartyLogin(type: ThirdPartyType, provider: ThirdPartyLog
 /** Whether WeChat is installed; a failing check counts as not installed. */
 export async function checkWechatInstalled(): Promise<boolean> {
   try {
-    return await platform.urlLauncher.isAppInstalled(WECHAT_PACKAGE);
+    return await platform.wechat.isInstalled();
   } catch {
     return false;
   }
+}
+
+// The bind page takes its account only from this road: a route argument that did not come from
+// here (a push, a link, the bridge) carries no account to bind.
+const bindGrants = new WeakMap<object, ThirdPartyAccount>();
+
+function grantBind(account: ThirdPartyAccount): object {
+  const argument = Object.freeze(thirdPartyAccountToJson(account));
+  bindGrants.set(argument, account);
+  return argument;
+}
+
+/** The account that the login page handed to the bind page, or null for any other argument. */
+export function takeBindAccount(argument: unknown): ThirdPartyAccount | null {
+  if (typeof argument !== "object" || argument === null) return null;
+  return bindGrants.get(argument) ?? null;
 }
 
 /** What `loginWithThirdParty` needs of the login page. */
@@ -111,7 +92,7 @@ export async function loginWithThirdParty(
     if (!host.isShown()) return;
     if (error.code === THIRD_PARTY_UNLINKED) {
       host.setPendingAccount(account);
-      void openRoute("app://bind", { third_user: thirdPartyAccountToJson(account) });
+      void openRoute("app://bind", { third_user: grantBind(account) });
     } else {
       showWarnToast(error);
     }

@@ -35,3 +35,16 @@ export type { UrlLauncher } from "./urlLauncher";
 export type { PermissionKind, Permissions, PermissionStatus } from "./permissions";
 export type { ShortcutItem, Shortcuts } from "./shortcuts";
 export type { SystemToast } from "./systemToast";
+export {
+  APPLE_PROVIDER_ID,
+  FirebaseAuthError,
+  GoogleSignInError,
+  type FirebaseAuthSdk,
+  type FirebaseProviderEntry,
+  type FirebaseUser,
+  type GoogleAccount,
+  type GoogleSignInSdk,
+  type WechatAuthResponse,
+  type WechatResponse,
+  type WechatSdk,
+} from "./signInSdks";

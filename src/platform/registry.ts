@@ -24,6 +24,10 @@ import type { SystemToast } from "./systemToast";
 import { createWebSystemToast } from "./systemToast.web";
 import type { UrlLauncher } from "./urlLauncher";
 import { createWebUrlLauncher } from "./urlLauncher.web";
+import { appSettings } from "./settings";
+import type { FirebaseAuthSdk, GoogleSignInSdk, WechatSdk } from "./signInSdks";
+import { FakeFirebaseAuth, FakeGoogleSignIn, FakeWechatSdk } from "./signInSdks.fake";
+import { createWebFirebaseAuth, createWebGoogleSignIn, createWebWechatSdk } from "./signInSdks.web";
 
 export interface Platform {
   preferences: Preferences;
@@ -38,7 +42,13 @@ export interface Platform {
   permissions: Permissions;
   shortcuts: Shortcuts;
   systemToast: SystemToast;
+  wechat: WechatSdk;
+  googleSignIn: GoogleSignInSdk;
+  firebaseAuth: FirebaseAuthSdk;
 }
+
+// A development build may sign in through scripted providers instead of the unavailable SDKs.
+const fakeSignIn = () => appSettings.fakeSignInProviders;
 
 const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   preferences: createWebPreferences,
@@ -53,6 +63,9 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   permissions: createWebPermissions,
   shortcuts: createWebShortcuts,
   systemToast: createWebSystemToast,
+  wechat: () => (fakeSignIn() ? new FakeWechatSdk() : createWebWechatSdk()),
+  googleSignIn: () => (fakeSignIn() ? new FakeGoogleSignIn() : createWebGoogleSignIn()),
+  firebaseAuth: () => (fakeSignIn() ? new FakeFirebaseAuth() : createWebFirebaseAuth()),
 };
 
 let current: Partial<Platform> = {};
@@ -102,6 +115,15 @@ export const platform: Readonly<Platform> = {
   },
   get systemToast() {
     return resolve("systemToast");
+  },
+  get wechat() {
+    return resolve("wechat");
+  },
+  get googleSignIn() {
+    return resolve("googleSignIn");
+  },
+  get firebaseAuth() {
+    return resolve("firebaseAuth");
   },
 };
 

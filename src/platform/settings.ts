@@ -25,6 +25,12 @@ export interface AppSettings {
   connectivityProbeHost: string;
   packageName: string;
   appVersion: string;
+  /** WeChat's OAuth web API ("{origin}" allowed); the CSP admits it. */
+  wechatApiBase: string;
+  /** The app's WeChat open-platform id and universal link; the app secret stays with the server. */
+  wechat: { appID: string; universalLink: string };
+  /** Development only: sign in through the scripted providers instead of the phone SDKs. */
+  fakeSignInProviders: boolean;
 }
 
 declare const __APP_SETTINGS__: AppSettings;

@@ -13,6 +13,7 @@ import { FakeUrlLauncher } from "./urlLauncher.fake";
 import { FakePermissions } from "./permissions.fake";
 import { FakeShortcuts } from "./shortcuts.fake";
 import { FakeSystemToast } from "./systemToast.fake";
+import { FakeFirebaseAuth, FakeGoogleSignIn, FakeWechatSdk } from "./signInSdks.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -27,6 +28,9 @@ export interface FakePlatform {
   permissions: FakePermissions;
   shortcuts: FakeShortcuts;
   systemToast: FakeSystemToast;
+  wechat: FakeWechatSdk;
+  googleSignIn: FakeGoogleSignIn;
+  firebaseAuth: FakeFirebaseAuth;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -43,6 +47,9 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     shortcuts: new FakeShortcuts(),
     systemToast: new FakeSystemToast(),
+    wechat: new FakeWechatSdk(),
+    googleSignIn: new FakeGoogleSignIn(),
+    firebaseAuth: new FakeFirebaseAuth(),
   };
 }
 
@@ -59,6 +66,7 @@ export { FakeUrlLauncher } from "./urlLauncher.fake";
 export { FakePermissions } from "./permissions.fake";
 export { FakeShortcuts } from "./shortcuts.fake";
 export { FakeSystemToast } from "./systemToast.fake";
+export { FakeFirebaseAuth, FakeGoogleSignIn, FakeWechatSdk } from "./signInSdks.fake";
 export { FakeBox, FakeBoxStore } from "./boxStore.fake";
 export { FakeConnectivity } from "./connectivity.fake";
 export { FakeDeviceInformation } from "./device.fake";

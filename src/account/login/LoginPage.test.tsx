@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { DEMO_PASSWORD, DEMO_USER_ID } from "../../../service/data/seed";
 import { ok } from "../../../service/envelope";
 import type { RouteModule } from "../../../service/routes";
+import { issueIdentity } from "../../../service/testing/helpers";
 import { remoteConfig, type AppConfig } from "../../core/config";
 import { rootNavigator, type PageLifetime } from "../../core/navigation";
 import { getLocalValue, putLocalValue, StorageKeys } from "../../core/storage";
@@ -201,7 +202,7 @@ describe("external sign-in", () => {
   });
 
   it("offers WeChat only when it is installed, and nothing when the country is unknown", async () => {
-    harness.fakes.urlLauncher.installedApps.add("com.tencent.mm");
+    harness.fakes.wechat.installed = true;
     await openLoginPage();
     expect(await page().findByRole("button", { name: "微信登录" })).toBeTruthy();
     expect(page().queryByRole("button", { name: "谷歌登录" })).toBeNull();
@@ -215,9 +216,11 @@ describe("external sign-in", () => {
   });
 
   it("binds an account the server did not know to the next password sign-in", async () => {
-    const account = { thirdType: "google", thirdKey: "g-42", nickname: "G", sex: "U" };
     const web = thirdPartyLogin(ThirdPartyType.google);
-    const fake: ThirdPartyLogin = { signIn: () => Promise.resolve(account) };
+    let thirdKey = "";
+    const fake: ThirdPartyLogin = {
+      signIn: () => Promise.resolve({ thirdType: "google", thirdKey, nickname: "G", sex: "U" }),
+    };
     setThirdPartyLogin(ThirdPartyType.google, fake);
     try {
       harness = await setUpAccount([
@@ -227,6 +230,7 @@ describe("external sign-in", () => {
             c.json({ st: "err", errno: 1047, errinfo: "未绑定" }),
           ),
       ]);
+      thirdKey = issueIdentity(harness.service, { thirdType: "google" }).identity.thirdKey;
       await openLoginPage();
       await user.click(page().getByRole("checkbox"));
       await user.click(await page().findByRole("button", { name: "谷歌登录" }));
@@ -241,7 +245,7 @@ describe("external sign-in", () => {
         .users()
         .find((u) => u.profile.id === DEMO_USER_ID)!;
       expect(demo.thirdAccounts).toEqual([
-        { third_type: "google", third_key: "g-42", nickname: "G" },
+        { third_type: "google", third_key: thirdKey, nickname: "G" },
       ]);
     } finally {
       setThirdPartyLogin(ThirdPartyType.google, web);
