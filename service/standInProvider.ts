@@ -84,6 +84,11 @@ export class StandInProvider {
     return this.tokens.get(accessToken, now());
   }
 
+  /** The user withdraws the app's access: the identity's user information is no longer given. */
+  revoke(thirdType: string, thirdKey: string): void {
+    this.identities.delete(this.key(thirdType, thirdKey));
+  }
+
   clear(): void {
     this.identities.clear();
     this.codes.clear();
