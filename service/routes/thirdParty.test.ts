@@ -73,25 +73,25 @@ describe("sign-in with an external account", () => {
     [
       "a phone the provider verified",
       { phone: "+86-13900009999" },
-      { phone: "+86-13900009999", phone_verified: "true" },
+      { phone: "+86-13900009999", phone_verified: "true", phone_vcode: "" },
       "ok",
     ],
     [
       "a phone the provider does not vouch for",
       { phone: "+86-13900009998" },
-      { phone: "+86-13900009997", phone_verified: "true" },
+      { phone: "+86-13900009997", phone_verified: "true", phone_vcode: "" },
       "err",
     ],
     [
       "a verified e-mail",
       { email: "a@example.com", emailVerified: true },
-      { email: "A@example.com", email_verified: "true" },
+      { email: "A@example.com", email_verified: "true", email_vcode: "" },
       "ok",
     ],
     [
       "an unverified e-mail claimed as verified",
       { email: "b@example.com" },
-      { email: "b@example.com", email_verified: "true" },
+      { email: "b@example.com", email_verified: "true", email_vcode: "" },
       "err",
     ],
   ])("binds without a code only %s", async (_label, identityFields, fields, st) => {
@@ -99,8 +99,6 @@ describe("sign-in with an external account", () => {
     const reply = await call(service, "POST", "/auth/register-and-bind-third/", {
       ...claimOf(identity),
       username: `u${String(++counter).padStart(22, "0")}`,
-      phone_vcode: "",
-      email_vcode: "",
       ...fields,
     });
     expect(reply.body.st).toBe(st);

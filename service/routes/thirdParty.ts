@@ -86,7 +86,12 @@ export function registerThirdPartyRoutes(api: ServiceApp): void {
     const username = requireUsername(textParam(params, "username"));
     if (store.userByUsername(username)) throw new ApiError(AccountError.taken, "用户名已存在");
     const account: NewAccount = { username, password: null };
-    if (textParam(params, "email") !== undefined) {
+    // The external account's own "phone" or "email" travels too: the code or the "verified" flag
+    // says which address is being bound.
+    const byPhone =
+      textParam(params, "phone_vcode") !== undefined ||
+      textParam(params, "phone_verified") !== undefined;
+    if (!byPhone) {
       const email = requireEmail(textParam(params, "email"));
       if (store.userByEmail(email)) throw new ApiError(AccountError.taken, "该邮箱已被绑定");
       if (flag(params, "email_verified")) {

@@ -1,11 +1,12 @@
-// Views shared by the sign-in and registration forms: a text field with its error line, the
-// agreement row, the eye toggle and the wide submit button.
+// Views shared by the sign-in, registration and binding forms: the phone / e-mail tabs, a text
+// field with its error line, the agreement row, the eye toggle and the wide submit button.
 import type { HTMLAttributes, KeyboardEvent, ReactNode } from "react";
 import { installChannel, isEnvironmentReady } from "../core/environment";
 import { translate } from "../core/i18n";
 import { openRoute } from "../core/navigation";
 import { ShakeView, type AnimationController } from "../ui/feedback";
 import { HelpPages } from "./helpPages";
+import { AuthKind } from "./models";
 
 type InputMode = HTMLAttributes<HTMLInputElement>["inputMode"];
 
@@ -170,5 +171,68 @@ export function AgreementRow({
         </a>
       </div>
     </ShakeView>
+  );
+}
+
+/** The tabs "手机号" and "邮箱"; the selected one is marked in the theme colour. */
+export function KindTabs({
+  kind,
+  onSelect,
+}: {
+  kind: AuthKind;
+  onSelect: (kind: AuthKind) => void;
+}) {
+  const tab = (tabKind: AuthKind, text: string) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={kind === tabKind}
+      className="register-tab"
+      data-active={kind === tabKind || undefined}
+      onClick={() => onSelect(tabKind)}
+    >
+      {text}
+    </button>
+  );
+  return (
+    <div className="register-tabs" role="tablist">
+      {tab(AuthKind.phone, translate("手机号"))}
+      {tab(AuthKind.email, translate("邮箱"))}
+    </div>
+  );
+}
+
+export interface AddressFieldProps {
+  kind: AuthKind;
+  phone: string;
+  email: string;
+  errors: { phone: string | null; email: string | null };
+  onChange: (field: "phoneText" | "emailText", text: string) => void;
+}
+
+/** The phone field or the e-mail field, by kind. */
+export function AddressField({ kind, phone, email, errors, onChange }: AddressFieldProps) {
+  return kind === AuthKind.phone ? (
+    <FormField
+      name="phone"
+      hint={translate("手机号")}
+      value={phone}
+      onChange={(text) => onChange("phoneText", text)}
+      error={errors.phone}
+      inputMode="numeric"
+      autoComplete="tel-national"
+      action="next"
+    />
+  ) : (
+    <FormField
+      name="email"
+      hint={translate("邮箱")}
+      value={email}
+      onChange={(text) => onChange("emailText", text)}
+      error={errors.email}
+      inputMode="email"
+      autoComplete="email"
+      action="next"
+    />
   );
 }

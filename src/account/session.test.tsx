@@ -144,29 +144,26 @@ describe("after a sign-in and at launch", () => {
   it.each([
     ["a storage failure is only noted", new BoxStoreError("disk full"), 0],
     ["any other failure is reported", new Error("bug"), 1],
-  ])(
-    "afterLogin signs in when the lock copy cannot be stored: %s",
-    async (_, failure, reports) => {
-      registerExpectedFailure((error) => error instanceof BoxStoreError);
-      const reported = vi.fn();
-      setErrorReporter(reported);
-      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-      try {
-        await showApp("app://notice");
-        await signInDemo();
-        await refreshCurrentUser(currentUser);
-        storage.putFailure = failure;
-        await afterLogin(currentUser, DEMO_USER_ID);
-        expect(currentUserSettings.settings).toMatchObject({ slogan: "把日子过成诗" });
-        expect(harness.requests).toContain("GET /api/user_sign/get_today_status/");
-        expect(reported).toHaveBeenCalledTimes(reports);
-        expect(warn).toHaveBeenCalledTimes(1 - reports);
-      } finally {
-        warn.mockRestore();
-        setErrorReporter((error) => console.error(error));
-      }
-    },
-  );
+  ])("afterLogin signs in when the lock copy cannot be stored: %s", async (_, failure, reports) => {
+    registerExpectedFailure((error) => error instanceof BoxStoreError);
+    const reported = vi.fn();
+    setErrorReporter(reported);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      await showApp("app://notice");
+      await signInDemo();
+      await refreshCurrentUser(currentUser);
+      storage.putFailure = failure;
+      await afterLogin(currentUser, DEMO_USER_ID);
+      expect(currentUserSettings.settings).toMatchObject({ slogan: "把日子过成诗" });
+      expect(harness.requests).toContain("GET /api/user_sign/get_today_status/");
+      expect(reported).toHaveBeenCalledTimes(reports);
+      expect(warn).toHaveBeenCalledTimes(1 - reports);
+    } finally {
+      warn.mockRestore();
+      setErrorReporter((error) => console.error(error));
+    }
+  });
 
   it("the launch restore opens a surviving session and answers its settings; a guest gets null", async () => {
     await showApp("app://notice");

@@ -13,6 +13,9 @@ import { lazyPage, prefetchWhenIdle } from "../ui/pages/lazyPage";
 const RegisterPage = lazyPage(() =>
   import("../account/register/RegisterPage").then((m) => m.RegisterPage),
 );
+const BindAccountPage = lazyPage(() =>
+  import("../account/bind/BindAccountPage").then((m) => m.BindAccountPage),
+);
 const DraftsPage = lazyPage(() => import("../diary/drafts/DraftsPage").then((m) => m.DraftsPage));
 const EntryDetailPage = lazyPage(() =>
   import("../diary/detail/EntryDetailPage").then((m) => m.EntryDetailPage),
@@ -67,7 +70,7 @@ const notYetBuilt = (): ReactNode => <UnknownPage.Page route="" />;
 export const routePages: RoutePages = {
   "app://login": () => <LoginPage />,
   "app://register": (args) => <RegisterPage.Page {...args} />,
-  "app://bind": notYetBuilt,
+  "app://bind": (args) => <BindAccountPage.Page third_user={args.third_user} />,
   "app://auth_key": notYetBuilt,
   "app://auth_gesture": notYetBuilt,
   "app://launch": ({ target }) => <LaunchPage target={target} />,

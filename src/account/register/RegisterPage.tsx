@@ -5,31 +5,18 @@ import { PageTitleBar } from "../../ui/controls/PageTitleBar";
 import { dismissKeyboard } from "../../ui/controls/dismissKeyboard";
 import { SmsCodeButton } from "../../ui/feedback";
 import { codeLength } from "../formRules";
-import { AccountButton, AgreementRow, EyeToggle, FormField, passwordInputMode } from "../formViews";
+import {
+  AccountButton,
+  AddressField,
+  AgreementRow,
+  EyeToggle,
+  FormField,
+  KindTabs,
+  passwordInputMode,
+} from "../formViews";
 import { AuthKind } from "../models";
 import { RegisterPageState, type RegisterPageArgs } from "./registerPageState";
 import "../account.css";
-
-function KindTabs({ state }: { state: RegisterPageState }) {
-  const tab = (kind: AuthKind, text: string) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={state.kind === kind}
-      className="register-tab"
-      data-active={state.kind === kind || undefined}
-      onClick={() => state.setKind(kind)}
-    >
-      {text}
-    </button>
-  );
-  return (
-    <div className="register-tabs" role="tablist">
-      {tab(AuthKind.phone, translate("手机号"))}
-      {tab(AuthKind.email, translate("邮箱"))}
-    </div>
-  );
-}
 
 /** "app://register": registration ("mode" "register") or password reset (any other mode). */
 export function RegisterPage(args: RegisterPageArgs) {
@@ -51,31 +38,15 @@ export function RegisterPage(args: RegisterPageArgs) {
       <PageTitleBar title={title} />
       <div className="register-body">
         <div className="account-panel">
-          <KindTabs state={state} />
+          <KindTabs kind={state.kind} onSelect={(kind) => state.setKind(kind)} />
           <form className="account-form" onSubmit={(event) => event.preventDefault()} noValidate>
-            {phoneKind ? (
-              <FormField
-                name="phone"
-                hint={translate("手机号")}
-                value={state.phoneText}
-                onChange={(text) => state.setText("phoneText", text)}
-                error={state.errors.phone}
-                inputMode="numeric"
-                autoComplete="tel-national"
-                action="next"
-              />
-            ) : (
-              <FormField
-                name="email"
-                hint={translate("邮箱")}
-                value={state.emailText}
-                onChange={(text) => state.setText("emailText", text)}
-                error={state.errors.email}
-                inputMode="email"
-                autoComplete="email"
-                action="next"
-              />
-            )}
+            <AddressField
+              kind={state.kind}
+              phone={state.phoneText}
+              email={state.emailText}
+              errors={state.errors}
+              onChange={(field, text) => state.setText(field, text)}
+            />
             <FormField
               name="code"
               hint={translate("验证码")}
