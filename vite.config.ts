@@ -129,6 +129,8 @@ export default defineConfig(({ mode }) => {
   const settings = loadBuildSettings();
   const envs = Object.values(settings.environments);
   const hosts = originsOf(envs.flatMap((e) => [e.apiBase, e.cdnBase, e.eventBase]));
+  // WeChat's OAuth web API, which the app asks for the user's account after the SDK's code.
+  const wechatApi = originsOf([settings.wechatApiBase]);
   return {
     publicDir: false,
     build: {
@@ -158,7 +160,7 @@ export default defineConfig(({ mode }) => {
       react(),
       packagedAssets(),
       preloadPackagedFiles(),
-      contentSecurityPolicy(hosts, [...hosts, "http://127.0.0.1:*"]),
+      contentSecurityPolicy([...new Set([...hosts, ...wechatApi])], [...hosts, "http://127.0.0.1:*"]),
     ],
   };
 });

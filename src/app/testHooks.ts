@@ -2,10 +2,28 @@
 import { remoteConfig } from "../core/config/remoteConfig";
 import { openRoute, resetToRoute, rootNavigator } from "../core/navigation";
 import { getLocalValue, getUserStoreValue, StorageKeys } from "../core/storage";
+import { platform } from "../platform";
+import type { FirebaseUser, WechatResponse } from "../platform";
+import type { FakeFirebaseAuth, FakeWechatSdk } from "../platform/signInSdks.fake";
+
+/** What a browser test may script of the sign-in providers. */
+export interface SignInScript {
+  wechatInstalled?: boolean;
+  wechatResponse?: WechatResponse | null;
+  googleUser?: FirebaseUser | null;
+}
 
 export function installTestHooks(): void {
+  // The phone SDKs are the scripted providers in the test build.
+  const wechat = platform.wechat as FakeWechatSdk;
+  const firebaseAuth = platform.firebaseAuth as FakeFirebaseAuth;
   Object.assign(window, {
     __appTest: {
+      scriptSignIn: (script: SignInScript) => {
+        if (script.wechatInstalled !== undefined) wechat.installed = script.wechatInstalled;
+        if (script.wechatResponse !== undefined) wechat.authResponse = script.wechatResponse;
+        if (script.googleUser !== undefined) firebaseAuth.googleUser = script.googleUser;
+      },
       openRoute: (url: string, args?: Record<string, unknown>) => {
         void openRoute(url, args ?? null);
       },

@@ -47,8 +47,9 @@ export interface Platform {
   firebaseAuth: FirebaseAuthSdk;
 }
 
-// A development build may sign in through scripted providers instead of the unavailable SDKs.
-const fakeSignIn = () => appSettings.fakeSignInProviders;
+// A development build may sign in through scripted providers instead of the unavailable SDKs; the
+// test build always does, for the browser tests to script them.
+const fakeSignIn = () => __TEST_HOOKS__ || appSettings.fakeSignInProviders;
 
 const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   preferences: createWebPreferences,
