@@ -14,6 +14,7 @@ import {
   accountFromGoogleUser,
   accountFromWechatUser,
   ensureWechatRegistered,
+  getJson,
   resetThirdPartyProviders,
   signInWithApple,
   signInWithGoogle,
@@ -184,6 +185,18 @@ describe("signing in with WeChat", () => {
     await expect(act(() => signInWithWechat())).rejects.toThrow("HttpResponse statusCode: 502");
     expect(toastTexts()).toEqual([]);
     expect(harness.fakes.wechat.subscriberCount).toBe(0);
+  });
+
+  it.each([
+    ["a body that is not JSON", "t-secret-token&openid=o"],
+    ["a JSON list", '["t-secret"]'],
+  ])("fails on %s without quoting it", async (_label, body) => {
+    vi.stubGlobal("fetch", () => Promise.resolve(new Response(body, { status: 200 })));
+    const failure = await getJson("http://wechat.invalid/sns/userinfo", (json) => json).catch(
+      (error: unknown) => error as Error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).not.toMatch(/secret/);
   });
 
   it("registers again on each attempt until WeChat is found installed and supported", async () => {

@@ -112,7 +112,13 @@ export async function getJson<T>(
     );
   }
   const text = new TextDecoder("utf-8", { fatal: true }).decode(await response.arrayBuffer());
-  const json: unknown = JSON.parse(text);
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the body, which may carry a token: it must not reach a report.
+    throw new SyntaxError("the reply is not JSON");
+  }
   if (typeof json !== "object" || json === null || Array.isArray(json)) {
     throw new TypeError("the reply is not a JSON map");
   }
