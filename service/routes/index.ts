@@ -8,10 +8,12 @@ import { registerCodeRoutes } from "./codes";
 import { registerConfigRoutes } from "./config";
 import { registerDiaryRoutes } from "./diary";
 import { registerEditorRoutes } from "./editor";
+import { registerEntrySettingsRoutes } from "./entrySettings";
 import { registerIssueRoutes } from "./issues";
 import { registerMessageRoutes } from "./messages";
 import { registerPictureRoutes } from "./pictures";
 import { registerProbeRoutes } from "./probe";
+import { registerSearchRoutes } from "./search";
 
 export type RouteModule = (api: ServiceApp) => void;
 
@@ -26,4 +28,6 @@ export const routeModules: RouteModule[] = [
   registerEditorRoutes,
   registerDiaryRoutes,
   registerMessageRoutes,
+  registerEntrySettingsRoutes,
+  registerSearchRoutes,
 ];
