@@ -6,8 +6,10 @@ import { rootNavigator } from "../core/navigation";
 import { BoxStoreError } from "../platform";
 import {
   areUserStoresOpen,
+  getLocalValue,
   getUserEncryptedValue,
   openUserStores,
+  putLocalValue,
   putUserEncryptedValue,
   StorageKeys,
 } from "../core/storage";
@@ -144,29 +146,26 @@ describe("after a sign-in and at launch", () => {
   it.each([
     ["a storage failure is only noted", new BoxStoreError("disk full"), 0],
     ["any other failure is reported", new Error("bug"), 1],
-  ])(
-    "afterLogin signs in when the lock copy cannot be stored: %s",
-    async (_, failure, reports) => {
-      registerExpectedFailure((error) => error instanceof BoxStoreError);
-      const reported = vi.fn();
-      setErrorReporter(reported);
-      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-      try {
-        await showApp("app://notice");
-        await signInDemo();
-        await refreshCurrentUser(currentUser);
-        storage.putFailure = failure;
-        await afterLogin(currentUser, DEMO_USER_ID);
-        expect(currentUserSettings.settings).toMatchObject({ slogan: "把日子过成诗" });
-        expect(harness.requests).toContain("GET /api/user_sign/get_today_status/");
-        expect(reported).toHaveBeenCalledTimes(reports);
-        expect(warn).toHaveBeenCalledTimes(1 - reports);
-      } finally {
-        warn.mockRestore();
-        setErrorReporter((error) => console.error(error));
-      }
-    },
-  );
+  ])("afterLogin signs in when the lock copy cannot be stored: %s", async (_, failure, reports) => {
+    registerExpectedFailure((error) => error instanceof BoxStoreError);
+    const reported = vi.fn();
+    setErrorReporter(reported);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      await showApp("app://notice");
+      await signInDemo();
+      await refreshCurrentUser(currentUser);
+      storage.putFailure = failure;
+      await afterLogin(currentUser, DEMO_USER_ID);
+      expect(currentUserSettings.settings).toMatchObject({ slogan: "把日子过成诗" });
+      expect(harness.requests).toContain("GET /api/user_sign/get_today_status/");
+      expect(reported).toHaveBeenCalledTimes(reports);
+      expect(warn).toHaveBeenCalledTimes(1 - reports);
+    } finally {
+      warn.mockRestore();
+      setErrorReporter((error) => console.error(error));
+    }
+  });
 
   it("the launch restore opens a surviving session and answers its settings; a guest gets null", async () => {
     await showApp("app://notice");
@@ -198,12 +197,13 @@ describe("after a sign-in and at launch", () => {
 });
 
 describe("logout", () => {
-  it("ends the session locally even when the server cannot be reached", async () => {
+  it("ends the session locally even when the server cannot be reached, and forgets the search history", async () => {
     await showApp("app://notice");
     await signInDemo();
     await refreshCurrentUser(currentUser);
     await afterLogin(currentUser, DEMO_USER_ID);
     currentUser.signedInToday = true;
+    await putLocalValue(StorageKeys.HISTORY_QUERY.key, ["上一个人的关键词"]);
     await setFault(harness, { path: "/auth/logout/", drop: true });
     const listener = vi.fn();
     const stop = currentUser.subscribe(listener);
@@ -215,6 +215,7 @@ describe("logout", () => {
     expect(currentUser.signedInToday).toBe(true);
     expect(currentUserSettings.settings.slogan).toBeNull();
     expect(listener).toHaveBeenCalled();
+    expect(await getLocalValue(StorageKeys.HISTORY_QUERY.key, "absent")).toBe("absent");
   });
 
   it("a logout the server did not hear is sent at the next start, and ends that session", async () => {
