@@ -6,8 +6,17 @@ import { signIn } from "./support/signIn";
 // run's shared service.
 test.use({ timezoneId: "Asia/Shanghai" });
 
-const screen = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png` });
+/** A screenshot once the page has slid in and its pictures have faded in. */
+async function screen(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
 
 async function openSearch(page: Page, username = "demo") {
   const tab = await signIn(page, username);
