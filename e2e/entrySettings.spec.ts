@@ -139,6 +139,19 @@ test("says what went wrong when offline", async ({ page, context }) => {
   await settings.getByRole("button", { name: "保存", exact: true }).click();
   await expect(page.getByTestId("toast").last()).toContainText("无网络");
   expect((await routeNames(page)).at(-1)).toBe("app://subject_setting");
+
+  // The custom tags page's chunk is fetched before going offline again.
+  await context.setOffline(false);
+  await settings.getByRole("button", { name: "编辑自定义标签" }).click();
+  const custom = page.getByTestId("custom-tags");
+  const field = custom.getByRole("textbox", { name: "输入您的自定义标签" });
+  await expect(field).toBeVisible();
+  await context.setOffline(true);
+  await field.fill("离线时的标签");
+  await custom.getByRole("button", { name: "保存", exact: true }).click();
+  await expect(page.getByTestId("toast").last()).toContainText("无网络");
+  expect((await routeNames(page)).at(-1)).toBe("app://change_tags");
+  await expect(chip(custom, "离线时的标签")).toBeVisible();
   await context.setOffline(false);
 });
 

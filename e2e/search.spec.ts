@@ -70,6 +70,15 @@ test("finds an entry as the user types, marks the keyword and opens the entry", 
   await expect(history).toHaveCount(0);
 });
 
+test("shows markup in a title as text", async ({ page }) => {
+  const { search, field } = await openSearch(page);
+  await field.fill("特殊");
+  const result = search.getByTestId("search-result");
+  await expect(result.locator("[data-red]")).toHaveText("特殊");
+  await expect(result).toContainText("<b>特殊字符</b> & 符号");
+  await expect(result.locator("b, img, script")).toHaveCount(0);
+});
+
 test("a search that finds nothing leaves the page blank", async ({ page }) => {
   const { search, field } = await openSearch(page);
   const reply = page.waitForResponse((r) => r.url().includes("/api/se/get_search_list/"));
