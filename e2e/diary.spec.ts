@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { openApp, passNewbieGuide, routeNames } from "./support/app";
+import { routeNames } from "./support/app";
 import { accountWithContents } from "./support/accounts";
+import { signIn } from "./support/signIn";
 
 // The seed's accounts (service/data/seed.ts): the demo user, a second user whose entries the demo
 // user must not read, and one with a passcode lock. The deleting test makes an account of its own.
-const PASSWORD = "diary-demo-2468";
 const DEMO = "demo";
 const LOCKED = "demo_lock";
 const LOCK_PASSCODE = "2468";
@@ -18,21 +18,6 @@ test.use({ timezoneId: "Asia/Shanghai" });
 
 async function screen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
-
-/** Signs in through the login page and waits for the timeline's first page. */
-async function signIn(page: Page, username: string, password = PASSWORD): Promise<Locator> {
-  await openApp(page);
-  const login = page.getByTestId("login-page");
-  await login.getByRole("textbox", { name: "用户名/手机号/邮箱" }).fill(username);
-  await login.getByRole("textbox", { name: "密码" }).fill(password);
-  await login.getByRole("checkbox").check();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
-  await passNewbieGuide(page);
-  await expect.poll(() => routeNames(page)).toEqual(["app://home"]);
-  const tab = page.getByTestId("diary-tab");
-  await expect(tab.locator(".entry-card").first()).toBeVisible();
-  return tab;
 }
 
 function openRouteWith(page: Page, url: string, args: Record<string, unknown>): Promise<void> {

@@ -112,6 +112,24 @@ export const migrations: readonly string[] = [
   CREATE INDEX messages_inbox ON messages (env, owner_user_id, type, create_time DESC, id DESC);
   CREATE INDEX messages_unread ON messages (env, owner_user_id, is_read);
   `,
+  // Entry settings and search: the service's preset tags, and each entry's text without its markup
+  // (what search matches and cuts excerpts from; filled by the store on every write, and for older
+  // rows when the database opens).
+  `
+  CREATE TABLE preset_tags (
+    env TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    tag TEXT NOT NULL,
+    PRIMARY KEY (env, position)
+  ) STRICT;
+  INSERT INTO preset_tags (env, position, tag)
+    SELECT env.key, tag.position, tag.name
+    FROM (SELECT 'ONLINE' AS key UNION ALL SELECT 'TEST01') AS env,
+      (SELECT 0 AS position, '日常' AS name UNION ALL SELECT 1, '旅行' UNION ALL SELECT 2, '美食'
+        UNION ALL SELECT 3, '读书' UNION ALL SELECT 4, '工作' UNION ALL SELECT 5, '心情'
+        UNION ALL SELECT 6, '节日' UNION ALL SELECT 7, '家人') AS tag;
+  ALTER TABLE entries ADD COLUMN plain_text TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { SCHEMA_VERSION } from "./migrations";
+import { migrations, SCHEMA_VERSION } from "./migrations";
 import {
   DATA_FORMAT,
   type DiaryEntryRecord,
@@ -183,6 +183,25 @@ describe("database", () => {
     db.close();
     expect(() => open(dir)).toThrow(/schema version .* newer than this service/);
     expect(existsSync(file)).toBe(true); // left alone for the newer service
+  });
+
+  it("brings a database of the first schema up to date: preset tags, and plain texts for search", () => {
+    const dir = tempFolder();
+    const db = new Database(join(dir, DATABASE_FILE_NAME));
+    db.exec(migrations[0]);
+    db.pragma("user_version = 1");
+    db.prepare("INSERT INTO counters (env, name, next) VALUES ('ONLINE', 'entry', 2)").run();
+    db.prepare(
+      `INSERT INTO entries (env, id, owner_user_id, title, content_text_data, is_open, encrypted,
+         modify_time, create_time)
+       VALUES ('ONLINE', 1, 7, 't', '<p style="color:#333333;">旧的 &amp; 文字</p>', 0, 0, 1, 1)`,
+    ).run();
+    db.close();
+    const online = open(dir).environment("ONLINE");
+    expect(online.presetTags().length).toBeGreaterThan(0);
+    expect(online.searchableEntries(7)).toEqual([
+      { id: 1, title: "t", plain_text: "旧的 & 文字", encrypted: 0 },
+    ]);
   });
 
   it("moves a file that is not a database aside with a log line and starts from the seed", () => {

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { environmentKeys, type EnvironmentKey } from "../environments";
 import { migrations, SCHEMA_VERSION } from "./migrations";
+import { plainTextOf } from "./plainText";
 import type {
   DiaryEntryRecord,
   EnvironmentData,
@@ -53,6 +54,13 @@ function messageOf(row: Row): MessageRecord {
     ...(row as unknown as MessageRecord),
     content: JSON.parse(row.content as string) as Record<string, string>,
   };
+}
+
+export interface SearchableEntry {
+  id: number;
+  title: string;
+  plain_text: string | null;
+  encrypted: number;
 }
 
 /** The fields of an entry a handler sets; the store adds id, owner and times. */
@@ -167,17 +175,27 @@ function statements(db: Database.Database) {
     ),
     allEntries: p(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE env = ? ORDER BY id`),
     insertEntry: p(
-      `INSERT INTO entries (env, ${ENTRY_COLUMNS}) VALUES (@env, @id, @owner_user_id, @title,
-         @content_text_data, @image_signs, @cover_image_sign, @tags, @location, @is_open, @encrypted,
-         @modify_time, @create_time)`,
+      `INSERT INTO entries (env, ${ENTRY_COLUMNS}, plain_text) VALUES (@env, @id, @owner_user_id,
+         @title, @content_text_data, @image_signs, @cover_image_sign, @tags, @location, @is_open,
+         @encrypted, @modify_time, @create_time, @plain_text)`,
     ),
     updateEntry: p(
       `UPDATE entries SET title = @title, content_text_data = @content_text_data,
          image_signs = @image_signs, cover_image_sign = @cover_image_sign, tags = @tags,
          location = @location, is_open = @is_open, encrypted = @encrypted,
-         modify_time = @modify_time, create_time = @create_time
+         modify_time = @modify_time, create_time = @create_time, plain_text = @plain_text
        WHERE env = @env AND owner_user_id = @owner_user_id AND id = @id`,
     ),
+    setEntryTags: p("UPDATE entries SET tags = ? WHERE env = ? AND owner_user_id = ? AND id = ?"),
+    setEntryCover: p(
+      "UPDATE entries SET cover_image_sign = ? WHERE env = ? AND owner_user_id = ? AND id = ?",
+    ),
+    searchable: p(
+      `SELECT id, title, plain_text, encrypted FROM entries WHERE env = ? AND owner_user_id = ?
+       ORDER BY create_time DESC, id DESC`,
+    ),
+    presetTags: p("SELECT tag FROM preset_tags WHERE env = ? ORDER BY position"),
+    setSubjectTags: p("UPDATE users SET subject_tags = ? WHERE env = ? AND id = ?"),
     deleteEntry: p("DELETE FROM entries WHERE env = ? AND owner_user_id = ? AND id = ?"),
     messageFirstPage: p(
       `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE env = ? AND owner_user_id = ? AND type = ?
@@ -402,12 +420,41 @@ export class EnvironmentStore {
 
   /** Writes an entry with its id (the seed and imports). */
   putEntry(entry: DiaryEntryRecord): void {
-    this.s.insertEntry.run({ env: this.key, ...entry });
+    this.s.insertEntry.run({
+      env: this.key,
+      ...entry,
+      plain_text: plainTextOf(entry.content_text_data),
+    });
   }
 
   /** Changes one of the owner's entries; false when the owner has no such entry. */
   updateEntry(entry: DiaryEntryRecord): boolean {
-    return this.s.updateEntry.run({ env: this.key, ...entry }).changes > 0;
+    const row = { env: this.key, ...entry, plain_text: plainTextOf(entry.content_text_data) };
+    return this.s.updateEntry.run(row).changes > 0;
+  }
+
+  /** Sets the tags of one of the owner's entries; false when the owner has no such entry. */
+  setEntryTags(ownerId: number, id: number, tags: string | null): boolean {
+    return this.s.setEntryTags.run(tags, this.key, ownerId, id).changes > 0;
+  }
+
+  /** Sets the cover of one of the owner's entries; false when the owner has no such entry. */
+  setEntryCover(ownerId: number, id: number, sign: string | null): boolean {
+    return this.s.setEntryCover.run(sign, this.key, ownerId, id).changes > 0;
+  }
+
+  /** The owner's entries as search reads them (title, text without markup), newest first. */
+  searchableEntries(ownerId: number): SearchableEntry[] {
+    return this.s.searchable.all(this.key, ownerId) as SearchableEntry[];
+  }
+
+  /** The tags the service offers every user, in order. */
+  presetTags(): string[] {
+    return (this.s.presetTags.all(this.key) as Row[]).map((row) => row.tag as string);
+  }
+
+  setSubjectTags(userId: number, value: string | null): void {
+    this.s.setSubjectTags.run(value, this.key, userId);
   }
 
   /** Deletes one of the owner's entries and its pins; false when the owner has no such entry. */
@@ -698,6 +745,7 @@ export class DataStore {
           db.exec(migrations[step]);
           db.pragma(`user_version = ${step + 1}`);
         }
+        fillPlainTexts(db);
       })();
       return db;
     } catch (error) {
@@ -731,6 +779,19 @@ export class DataStore {
 
 /** The first schema version with the inbox. */
 const INBOX_VERSION = 2;
+
+/** Rows written before the store kept each entry's plain text get it now. */
+function fillPlainTexts(db: Database.Database): void {
+  const missing = db
+    .prepare(
+      "SELECT env, id, content_text_data FROM entries WHERE plain_text IS NULL AND content_text_data IS NOT NULL",
+    )
+    .all() as Row[];
+  const fill = db.prepare("UPDATE entries SET plain_text = ? WHERE env = ? AND id = ?");
+  for (const row of missing) {
+    fill.run(plainTextOf(row.content_text_data as string), row.env, row.id);
+  }
+}
 
 class DatabaseDamage extends Error {}
 

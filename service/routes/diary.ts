@@ -10,7 +10,7 @@ import { requireSession } from "../sessions";
 export const FIRST_CURSOR = "1";
 export const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 300;
-const NOT_FOUND = "日记不存在";
+export const NOT_FOUND = "日记不存在";
 
 /**
  * "owner_user_id" 0 means the caller; the caller's own id is accepted too, nobody else's, which is

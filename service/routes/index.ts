@@ -8,11 +8,13 @@ import { registerCodeRoutes } from "./codes";
 import { registerConfigRoutes } from "./config";
 import { registerDiaryRoutes } from "./diary";
 import { registerEditorRoutes } from "./editor";
+import { registerEntrySettingsRoutes } from "./entrySettings";
 import { registerIssueRoutes } from "./issues";
 import { registerMessageRoutes } from "./messages";
 import { registerPictureRoutes } from "./pictures";
 import { registerProbeRoutes } from "./probe";
 import { registerThirdPartyRoutes } from "./thirdParty";
+import { registerSearchRoutes } from "./search";
 
 export type RouteModule = (api: ServiceApp) => void;
 
@@ -28,4 +30,6 @@ export const routeModules: RouteModule[] = [
   registerDiaryRoutes,
   registerMessageRoutes,
   registerThirdPartyRoutes,
+  registerEntrySettingsRoutes,
+  registerSearchRoutes,
 ];

@@ -182,7 +182,11 @@ describe("a database from before the inbox", () => {
       const first = new DataStore({ dataDir, seed, log: () => {} });
       await first.close();
       const old = new Database(join(dataDir, DATABASE_FILE_NAME));
-      old.exec("DROP TABLE messages; DELETE FROM counters WHERE name = 'message'");
+      // Back to the first schema: without the inbox and what later steps added.
+      old.exec(
+        "DROP TABLE messages; DELETE FROM counters WHERE name = 'message'; " +
+          "DROP TABLE preset_tags; ALTER TABLE entries DROP COLUMN plain_text",
+      );
       old.pragma("user_version = 1");
       old.close();
       const upgraded = new DataStore({ dataDir, seed, log: () => {} });

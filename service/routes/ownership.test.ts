@@ -44,6 +44,10 @@ function withId(method: string, path: string, value: string) {
     title: "改掉",
     content_text_data: "",
     is_open: "0",
+    tags: "改掉",
+    cover_image_sign: "",
+    subjectTags: "改掉",
+    keyword: SECRET,
   };
   return method === "GET"
     ? { path: `${path}?${new URLSearchParams(fields).toString()}`, init: {} }
@@ -56,6 +60,8 @@ describe("another user's id", () => {
     "/api/subject/get_detail_with_social/",
     "/api/subject/update/",
     "/api/secret/delete_subject/",
+    "/api/subject/update_tags/",
+    "/api/subject/update_cover_image/",
   ])("%s answers it as an id that does not exist", async (path) => {
     const method = path.includes("get_") ? "GET" : "POST";
     const theirs = withId(method, path, String(id));

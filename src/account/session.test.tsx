@@ -6,8 +6,10 @@ import { rootNavigator } from "../core/navigation";
 import { BoxStoreError } from "../platform";
 import {
   areUserStoresOpen,
+  getLocalValue,
   getUserEncryptedValue,
   openUserStores,
+  putLocalValue,
   putUserEncryptedValue,
   StorageKeys,
 } from "../core/storage";
@@ -195,12 +197,13 @@ describe("after a sign-in and at launch", () => {
 });
 
 describe("logout", () => {
-  it("ends the session locally even when the server cannot be reached", async () => {
+  it("ends the session locally even when the server cannot be reached, and forgets the search history", async () => {
     await showApp("app://notice");
     await signInDemo();
     await refreshCurrentUser(currentUser);
     await afterLogin(currentUser, DEMO_USER_ID);
     currentUser.signedInToday = true;
+    await putLocalValue(StorageKeys.HISTORY_QUERY.key, ["上一个人的关键词"]);
     await setFault(harness, { path: "/auth/logout/", drop: true });
     const listener = vi.fn();
     const stop = currentUser.subscribe(listener);
@@ -212,6 +215,7 @@ describe("logout", () => {
     expect(currentUser.signedInToday).toBe(true);
     expect(currentUserSettings.settings.slogan).toBeNull();
     expect(listener).toHaveBeenCalled();
+    expect(await getLocalValue(StorageKeys.HISTORY_QUERY.key, "absent")).toBe("absent");
   });
 
   it("a logout the server did not hear is sent at the next start, and ends that session", async () => {

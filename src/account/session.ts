@@ -11,6 +11,7 @@ import {
 } from "../core/navigation";
 import {
   closeUserStores,
+  deleteLocalValue,
   getUserEncryptedValue,
   openUserStores,
   putUserEncryptedValue,
@@ -200,11 +201,22 @@ async function abandonRestoredUser(): Promise<void> {
   currentUserSettings.notify();
 }
 
+/** The search history is app-wide: the next user of the device must not see this one's keywords. */
+async function forgetSearchHistory(): Promise<void> {
+  try {
+    await deleteLocalValue(StorageKeys.HISTORY_QUERY.key);
+  } catch (error) {
+    if (isProgrammingError(error)) reportError(error);
+    else console.warn("the search history could not be deleted", error);
+  }
+}
+
 async function endSession(user: CurrentUser, toLogin: boolean): Promise<void> {
   analyticsLogout();
   // Not awaited: logout completes offline too, and the request then waits for the next start.
   signOutOnServer().catch((error: unknown) => console.warn("logout request failed", error));
   await closeUserStores();
+  await forgetSearchHistory();
   await clearSessionCookies();
   resetCurrentUser(user);
   if (!rootNavigator().isMounted) return;

@@ -29,6 +29,13 @@ const LanguagePage = lazyPage(() =>
 const MessagesPage = lazyPage(() =>
   import("../pages/messages/MessagesPage").then((m) => m.MessagesPage),
 );
+const SearchPage = lazyPage(() => import("../diary/search/SearchPage").then((m) => m.SearchPage));
+const EntrySettingsPage = lazyPage(() =>
+  import("../diary/settings/EntrySettingsPage").then((m) => m.EntrySettingsPage),
+);
+const CustomTagsPage = lazyPage(() =>
+  import("../diary/settings/CustomTagsPage").then((m) => m.CustomTagsPage),
+);
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
 
@@ -39,6 +46,9 @@ const chunkPages = [
   DiaryEditorPage,
   LanguagePage,
   MessagesPage,
+  SearchPage,
+  EntrySettingsPage,
+  CustomTagsPage,
   NoticePage,
   UnknownPage,
 ];
@@ -88,8 +98,8 @@ export const routePages: RoutePages = {
   "app://change_bind": notYetBuilt,
   "app://text_input": notYetBuilt,
   "app://change_image": notYetBuilt,
-  "app://change_tags": notYetBuilt,
-  "app://search": notYetBuilt,
+  "app://change_tags": ({ tags }) => <CustomTagsPage.Page tags={tags} />,
+  "app://search": () => <SearchPage.Page />,
   "app://statistics": notYetBuilt,
   "app://album": notYetBuilt,
   "app://message": () => <MessagesPage.Page />,
@@ -102,7 +112,7 @@ export const routePages: RoutePages = {
   "app://subject_edit": ({ subjectId, draftId }) => (
     <DiaryEditorPage.Page subjectId={subjectId} draftId={draftId} />
   ),
-  "app://subject_setting": notYetBuilt,
+  "app://subject_setting": ({ subject }) => <EntrySettingsPage.Page subject={subject} />,
   "app://picture_edit": notYetBuilt,
   "app://html": notYetBuilt,
   "app://h5map": notYetBuilt,

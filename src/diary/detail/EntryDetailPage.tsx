@@ -16,7 +16,8 @@ import { AppIcon } from "../../ui/controls/AppIcon";
 import { avatarCircle } from "../../ui/controls/avatarCircle";
 import { PageTitleBar } from "../../ui/controls/PageTitleBar";
 import { ActivityIndicator } from "../../ui/lists/ActivityIndicator";
-import { du } from "../../ui/units";
+import { TagChip } from "../../ui/controls/TagChip";
+import { du, duPixels } from "../../ui/units";
 import { FadePageRoute, PictureViewerPage } from "../../ui/viewer";
 import { dateFromSeconds, formatDate } from "../../utils/dates";
 import type { EntryDetailApi } from "../entry/diaryApi";
@@ -118,7 +119,9 @@ export function EntryDetailPage({ subjectId, labels, title, api }: EntryDetailPa
     ]);
     if (chosen === 1) void openRoute("app://data_export", null, navigator);
     else if (chosen === 2 && state.entry) {
-      void openRoute("app://subject_setting", { subject: state.entry }, navigator);
+      // The settings page writes its new tags into this same record.
+      await openRoute("app://subject_setting", { subject: state.entry }, navigator);
+      state.rebuild();
     }
   };
 
@@ -207,6 +210,17 @@ export function EntryDetailPage({ subjectId, labels, title, api }: EntryDetailPa
           >
             {state.title ?? ""}
           </h2>
+          {entry && entry.tags.length > 0 && (
+            <div
+              className="entry-detail-tags"
+              data-testid="entry-detail-tags"
+              style={{ columnGap: du(6), rowGap: du(4), marginBottom: du(12) }}
+            >
+              {entry.tags.map((tag, i) => (
+                <TagChip key={i} label={tag} selected scale={0.8} fontSize={duPixels(12)} />
+              ))}
+            </div>
+          )}
           {blocks.map((block) => (
             <BlockView
               key={block.id}

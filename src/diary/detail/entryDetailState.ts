@@ -7,6 +7,7 @@ import { openRoute } from "../../core/navigation";
 import { blocksFromHtml, type ContentBlock } from "../../editor/content";
 import { ApiException } from "../../net";
 import { showChoiceDialog } from "../../ui/dialogs";
+import { PageState } from "../../ui/pages/pageState";
 import { showErrorToast, showSuccessToast } from "../../ui/toast";
 import { entryDetailApi, type EntryDetailApi } from "../entry/diaryApi";
 import type { DiaryEntry } from "../../utils/diaryEntry";
@@ -55,7 +56,7 @@ export interface EntryDetailContext {
   accentColor: () => string;
 }
 
-export class EntryDetailState {
+export class EntryDetailState extends PageState {
   entry: DiaryEntry | null = null;
   blocks: readonly ContentBlock[] = [];
   loading = true;
@@ -68,31 +69,14 @@ export class EntryDetailState {
   private unlocked: boolean;
   /** Set from the delete tap until its confirmation and request are over. */
   private deleting = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly args: EntryDetailArgs,
     private readonly context: EntryDetailContext,
     private readonly api: EntryDetailApi = entryDetailApi,
   ) {
+    super(context.lifetime);
     this.unlocked = context.unlocked;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  private get mounted(): boolean {
-    return this.context.lifetime.mounted;
-  }
-
-  rebuild(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 
   async initEntryDetail(): Promise<void> {

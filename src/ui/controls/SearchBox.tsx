@@ -7,6 +7,8 @@ const MAGNIFIER = 0xe567;
 
 export interface SearchBoxProps {
   hint?: string;
+  /** The field's accessible name, where it has no hint to go by. */
+  label?: string;
   onTap?: () => void;
   /** Called with the whole text after every change. */
   onChanged?: (text: string) => void;
@@ -24,6 +26,7 @@ export interface SearchBoxProps {
 
 export function SearchBox({
   hint,
+  label,
   onTap,
   onChanged,
   margin,
@@ -62,6 +65,7 @@ export function SearchBox({
         type="text"
         className="search-box-input"
         placeholder={hint}
+        aria-label={label}
         autoFocus={autofocus}
         value={value}
         defaultValue={defaultValue}
