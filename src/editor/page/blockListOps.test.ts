@@ -8,6 +8,7 @@ import {
   placeDialogResult,
   removeEmptyItem,
   splitListItem,
+  switchedListForm,
   tidiedBlock,
 } from "./blockListOps";
 
@@ -99,5 +100,26 @@ describe("placing blocks", () => {
     ]);
     expect(isDialogResultUsable("image", image(""))).toBe(false);
     expect(isDialogResultUsable("location", { ...paragraph(""), kind: "location" })).toBe(false);
+  });
+});
+
+describe("list form", () => {
+  it("a numbered list turned into bullets keeps its items and colour objects; back again restores it", () => {
+    const numbered = list("一", "二");
+    const bullets = switchedListForm(numbered, "bulletList")!;
+    expect(bullets.kind).toBe("bulletList");
+    expect(bullets.listItems).toBe(numbered.listItems);
+    expect(bullets.textColor).toBe(numbered.textColor);
+    expect(bullets.backgroundColor).toBe(numbered.backgroundColor);
+    expect(bullets.id).not.toBe(numbered.id);
+    expect(switchedListForm(bullets, "orderedList")!.listItems.map((item) => item.text)).toEqual([
+      "一",
+      "二",
+    ]);
+  });
+
+  it("the current form, or a block that is no list, changes nothing", () => {
+    expect(switchedListForm(list("一"), "orderedList")).toBeNull();
+    expect(switchedListForm(paragraph("一"), "bulletList")).toBeNull();
   });
 });

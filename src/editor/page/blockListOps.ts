@@ -1,6 +1,12 @@
 // The editor's rules for its block list, as functions of the list: each answers the change to make
 // (or null for none) and the page state applies it, so the rules hold without a page.
-import { isListBlock, newListItem, type ContentBlock, type ListItem } from "../content";
+import {
+  initContentBlock,
+  isListBlock,
+  newListItem,
+  type ContentBlock,
+  type ListItem,
+} from "../content";
 import type { BlockDialogKind } from "../dialogs/blockDialogs";
 
 const TEXT_KINDS: ReadonlySet<ContentBlock["kind"]> = new Set([
@@ -137,4 +143,20 @@ export function placeDialogResult(
   if (kind !== "emotion" && edit && selectedIndex !== null) placed[selectedIndex] = result;
   else placed.splice(insertionIndex(blocks, selectedIndex), 0, result);
   return placed;
+}
+
+/**
+ * A list turned into the other list form: the same item records and the same colour objects, the
+ * rest at its defaults. Null when the list already has that form (or the block is no list).
+ */
+export function switchedListForm(
+  block: ContentBlock,
+  kind: "orderedList" | "bulletList",
+): ContentBlock | null {
+  if (!isListBlock(block) || block.kind === kind) return null;
+  const switched = initContentBlock(kind);
+  switched.listItems = block.listItems;
+  switched.textColor = block.textColor;
+  switched.backgroundColor = block.backgroundColor;
+  return switched;
 }
