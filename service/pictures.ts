@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileDurably } from "./data/atomic-file";
+import { emotionPicture } from "./decorations";
 import { encodePng } from "./png";
 
 type Rgb = [number, number, number];
@@ -168,6 +169,8 @@ export class PictureLibrary {
     if (!isValidSign(sign)) return null;
     const known = this.memory.get(sign);
     if (known) return known;
+    const emotion = emotionPicture(sign);
+    if (emotion) return { bytes: emotion, contentType: "image/png" };
     if (!this.folder) return null;
     const file = join(this.folder, sign);
     if (!existsSync(file)) return null;

@@ -6,6 +6,7 @@ import { registerAccountRoutes } from "./account";
 import { registerCaptchaRoutes } from "./captcha";
 import { registerCodeRoutes } from "./codes";
 import { registerConfigRoutes } from "./config";
+import { registerDecorationRoutes } from "./decorations";
 import { registerDiaryRoutes } from "./diary";
 import { registerEditorRoutes } from "./editor";
 import { registerEntrySettingsRoutes } from "./entrySettings";
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   registerThirdPartyRoutes,
   registerEntrySettingsRoutes,
   registerSearchRoutes,
+  registerDecorationRoutes,
 ];

@@ -1,0 +1,63 @@
+// The editor's picker lists: "/api/superkit/get_config/" with the item "SEPARATORS" or
+// "EMOTION_PICTURES_IN_DIARY", and "/api/secret/get_weather_icons/"; and the separator and weather
+// pictures they name, served as SVG only as pictures (sandboxed, never sniffed as anything else).
+import type { RequestContext, ServiceApp } from "../context";
+import {
+  emotionGroups,
+  separatorIcons,
+  separatorSvg,
+  SEPARATOR_PATH,
+  weatherIcons,
+  weatherSvg,
+  WEATHER_PATH,
+} from "../decorations";
+import { ApiError, ErrorCode, etagMatches, ok } from "../envelope";
+import { badRequest, readParams, textParam } from "../params";
+import { requireSession } from "../sessions";
+
+const MAX_ITEM = 64;
+
+const configItems: Record<string, () => unknown> = {
+  SEPARATORS: () => ({ datas: separatorIcons() }),
+  EMOTION_PICTURES_IN_DIARY: () => ({ datas: emotionGroups() }),
+};
+
+async function getConfig(c: RequestContext): Promise<Response> {
+  requireSession(c);
+  const item = textParam(await readParams(c), "item");
+  if (item === undefined) throw badRequest('missing field "item"');
+  if (item.length > MAX_ITEM) throw badRequest(`"item" is over ${MAX_ITEM} characters`);
+  const value = Object.hasOwn(configItems, item) ? configItems[item] : undefined;
+  if (!value) throw new ApiError(ErrorCode.notFound, "配置不存在");
+  return ok(c, value());
+}
+
+function sendSvg(c: RequestContext, svg: string | Buffer | null, version: string): Response {
+  if (svg === null) throw new ApiError(ErrorCode.notFound, "not found", 404);
+  const etag = `"${version}"`;
+  const headers = {
+    ETag: etag,
+    "Cache-Control": "public, max-age=86400",
+    "X-Content-Type-Options": "nosniff",
+    "Content-Security-Policy": "sandbox",
+  };
+  if (etagMatches(c.req.header("if-none-match"), etag)) return c.body(null, 304, headers);
+  const body = typeof svg === "string" ? svg : new Uint8Array(svg);
+  return c.body(body as string, 200, { ...headers, "Content-Type": "image/svg+xml" });
+}
+
+export function registerDecorationRoutes(api: ServiceApp): void {
+  api.get("/api/superkit/get_config/", getConfig);
+  api.get("/api/secret/get_weather_icons/", (c) => {
+    requireSession(c);
+    return ok(c, { datas: weatherIcons() });
+  });
+  api.get(`${SEPARATOR_PATH}:file`, (c) => {
+    const file = c.req.param("file");
+    return sendSvg(c, separatorSvg(file), `separator-${file}`);
+  });
+  api.get(`${WEATHER_PATH}:file`, (c) => {
+    const file = c.req.param("file");
+    return sendSvg(c, weatherSvg(file), `weather-${file}`);
+  });
+}
