@@ -49,7 +49,12 @@ function textFieldProps(props: BlockViewProps) {
 function HeadingView(props: BlockViewProps) {
   return (
     <div style={{ ...pad(16), background: blockCss(props.block.backgroundColor) }}>
-      <BlockTextField {...textFieldProps(props)} fontSize={18} inputAction="done" label={translate("标题")} />
+      <BlockTextField
+        {...textFieldProps(props)}
+        fontSize={18}
+        inputAction="done"
+        label={translate("标题")}
+      />
     </div>
   );
 }

@@ -7,10 +7,15 @@ import { AppIcon, PageTitleBar, showErrorToast } from "../../ui";
 import { du } from "../../ui/units";
 import { dateFromSeconds, formatDate } from "../../utils/dates";
 import { BlockTextField } from "../blocks/BlockTextField";
+import { registerPickerDialogs } from "../dialogs/pickerDialogs";
+import { StylePanel } from "../style/StylePanel";
 import { BlockList } from "./BlockList";
 import { DiaryEditorState, type EditorRouteArgs } from "./editorState";
 import { EditorToolbar } from "./EditorToolbar";
 import "./editor.css";
+
+// The pickers come with the editor's chunk; their toolbar actions work from here on.
+registerPickerDialogs();
 
 export function DiaryEditorPage({ subjectId, draftId }: EditorRouteArgs) {
   const navigator = useNavigator();
@@ -102,7 +107,7 @@ export function DiaryEditorPage({ subjectId, draftId }: EditorRouteArgs) {
       </div>
       <div data-tap-target>
         <EditorToolbar state={state} />
-        {state.stylePanelOpen && <div className="editor-style-panel" />}
+        {state.stylePanelOpen && <StylePanel state={state} themeColor={theme.primary} />}
       </div>
     </div>
   );

@@ -50,6 +50,7 @@ import {
 
 export { isTextBlock, isVisibleBlock } from "./blockListOps";
 import { entryLockCheck } from "./entryLock";
+import { BlockStyleState } from "../style/styleState";
 
 export interface EditorRouteArgs {
   subjectId: number | null;
@@ -94,6 +95,23 @@ export class DiaryEditorState {
    * draft save would put blocks before the loaded ones or store a draft without them.
    */
   opened = false;
+
+  /** The style panel's own state, kept while the panel is closed. */
+  readonly style = new BlockStyleState({
+    styledBlock: () => this.styledBlock(),
+    styleChanged: (block) => {
+      this.touch(block);
+      this.rebuild();
+      this.changed();
+    },
+    replaceStyledBlock: (next) => {
+      if (this.selectedIndex === null) return;
+      this.blocks[this.selectedIndex] = next;
+      this.rebuild();
+      this.changed();
+    },
+    rebuild: () => this.rebuild(),
+  });
 
   private readonly dialogLists = new Map<BlockDialogKind, readonly unknown[]>();
   private readonly dialogBusy = new Set<BlockDialogKind>();
@@ -466,6 +484,12 @@ export class DiaryEditorState {
     }
   };
 
+  /** The block the style panel edits: the selected text block, else null. */
+  styledBlock(): ContentBlock | null {
+    const block = this.selectedIndex === null ? null : this.blocks[this.selectedIndex];
+    return block && isTextBlock(block) ? block : null;
+  }
+
   /** The page's background tap: no focus, no selection. */
   readonly clearBlockSelection = (): void => {
     this.dropBlockFocus();
@@ -598,6 +622,7 @@ export class DiaryEditorState {
   dispose(): void {
     if (!this.saved) void this.saveDraft(true, true);
     this.keeper.end();
+    this.style.dispose();
   }
 
   // Saving
