@@ -169,7 +169,7 @@ export function weatherSvg(file: string): Buffer | null {
   return svg;
 }
 
-const EMOTION_PIXELS = 120;
+const EMOTION_PIXELS = 360;
 const emotionCodes = new Map(EMOTIONS.flatMap((g) => g.codes.map((c) => [emotionSign(c), c])));
 const emotionCache = new Map<string, Uint8Array>();
 

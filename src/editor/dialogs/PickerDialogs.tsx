@@ -97,7 +97,7 @@ function SeparatorPicker({ edited, icons, close }: PickerProps) {
         style={{ height: du(SEPARATOR_BAND) }}
         onScroll={onScroll}
       >
-        <div style={{ height: du(SEPARATOR_ROW) }} />
+        <div className="separator-row" style={{ height: du(SEPARATOR_ROW) }} />
         {icons.map((icon, index) => (
           <div
             key={icon.id}
@@ -129,7 +129,7 @@ function SeparatorPicker({ edited, icons, close }: PickerProps) {
             </button>
           </div>
         ))}
-        <div style={{ height: du(SEPARATOR_ROW) }} />
+        <div className="separator-row" style={{ height: du(SEPARATOR_ROW) }} />
       </div>
       <div className="picker-divider" style={{ height: du(8) }} />
       <ConfirmButton onTap={() => close(confirmSeparator(working, icons, selected, cdnBase))} />

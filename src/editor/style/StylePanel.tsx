@@ -74,10 +74,10 @@ function IconButton(props: {
   );
 }
 
-const ALIGNMENTS: readonly [TextAlignment, string, string][] = [
-  ["start", "align-start", "居左"],
-  ["center", "align-center", "居中"],
-  ["end", "align-end", "居右"],
+const ALIGNMENTS: readonly [TextAlignment, string, () => string][] = [
+  ["start", "align-start", () => translate("居左")],
+  ["center", "align-center", () => translate("居中")],
+  ["end", "align-end", () => translate("居右")],
 ];
 
 function AlignmentSection({ state, block, themeColor }: SectionProps) {
@@ -88,8 +88,8 @@ function AlignmentSection({ state, block, themeColor }: SectionProps) {
           <IconButton
             key={alignment}
             icon={icon}
-            label={translate(label)}
-            accessibleName={translate(label)}
+            label={label()}
+            accessibleName={label()}
             active={block.alignment === alignment}
             themeColor={themeColor}
             onTap={() => state.style.setAlignment(alignment)}
