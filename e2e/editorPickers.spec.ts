@@ -166,6 +166,19 @@ test.describe("editor pickers and style panel", () => {
     await emotions.getByRole("button", { name: "确认" }).click();
     await expect(editor(page).locator(".block-frame[data-kind=image] img")).toBeVisible();
 
+    // Editing the weather block opens on its icon with its texts; a new date keeps the rest.
+    const weatherSelectable = weatherBlock.locator(".selectable-block");
+    await weatherSelectable.click();
+    await weatherSelectable.click();
+    await expect(weather.getByRole("textbox", { name: "星期" })).toHaveValue("星期日");
+    await expect(weather.getByRole("textbox", { name: "日期" })).toHaveValue("2021年5月1日");
+    await weather.getByRole("textbox", { name: "日期" }).fill("2021年5月2日 ");
+    await weather.getByRole("button", { name: "确认" }).click();
+    await expect(weather).toHaveCount(0);
+    await expect(weatherBlock).toContainText("2021年5月2日");
+    await expect(weatherBlock.locator("img")).toHaveAttribute("src", /clear-day\.svg$/);
+    await expect(editor(page).locator(".block-frame[data-kind=weather]")).toHaveCount(1);
+
     // Edit mode: a second tap on the selected separator opens it on its own entry.
     const separatorBlock = editor(page).locator(
       ".block-frame[data-kind=separator] .selectable-block",
@@ -194,7 +207,7 @@ test.describe("editor pickers and style panel", () => {
       /dashes\.svg$/,
     );
     await expect(detail.locator("[data-block=weather]")).toContainText("星期日");
-    await expect(detail.locator("[data-block=weather]")).toContainText("2021年5月1日");
+    await expect(detail.locator("[data-block=weather]")).toContainText("2021年5月2日");
     await expect(detail.locator("[data-block=image] img")).toHaveAttribute(
       "src",
       /\/pic\/[0-9a-f]{32}$/,

@@ -264,6 +264,17 @@ describe("inserting", () => {
       expect(loadList).toHaveBeenCalledTimes(1);
     });
 
+    it("a block that takes the edited one's id moves its revision on, so its view redraws", async () => {
+      const old = weather("https://cdn.test/w1.svg");
+      const state = await openedWith(old);
+      state.selectedIndex = 0;
+      const before = state.revisionOf(old);
+      answer = { ...weather("https://cdn.test/w2.svg"), id: old.id };
+      await state.insertWeatherBlock(true);
+      expect(state.blocks[0]).toBe(answer);
+      expect(state.revisionOf(state.blocks[0])).toBeGreaterThan(before);
+    });
+
     it("changes nothing for a dialog closed without a block or with one without a picture", async () => {
       const state = await openedWith(paragraph("a"));
       for (const result of [null, weather(null)]) {

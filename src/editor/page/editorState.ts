@@ -354,6 +354,10 @@ export class DiaryEditorState {
     const result = await dialog.open(this.host.navigator, edited, list);
     if (!this.shown || !result || !isDialogResultUsable(kind, result)) return;
     const placed = placeDialogResult(this.blocks, this.selectedIndex, kind, edit, result);
+    // A block put in the place of the one it edits keeps that one's id: its revision moves on, so
+    // the view drawn under that id shows the new block.
+    const replaced = this.blocks.find((block) => block.id === result.id && block !== result);
+    if (replaced) this.revisions.set(result, this.revisionOf(replaced) + 1);
     this.blocks.splice(0, this.blocks.length, ...placed);
     this.rebuildAndFocus(focusIdOf(result));
     void this.saveDraft(true, false);
