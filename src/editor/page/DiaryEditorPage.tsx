@@ -105,7 +105,7 @@ export function DiaryEditorPage({ subjectId, draftId }: EditorRouteArgs) {
           <span style={{ fontSize: du(16) }}>{translate("添加段落")}</span>
         </button>
       </div>
-      <div data-tap-target>
+      <div data-tap-target data-style-open={state.stylePanelOpen || undefined}>
         <EditorToolbar state={state} />
         {state.stylePanelOpen && <StylePanel state={state} themeColor={theme.primary} />}
       </div>
