@@ -1,6 +1,7 @@
 // The lists the separator, weather and emotion pickers choose from, and what each picker starts
 // with and hands back. A picker never changes the block it was given: it works on a new block of
 // the same kind (with the old block's id, so it takes the old one's place) and answers that.
+import { translate } from "../../core/i18n";
 import { imageUrl } from "../../utils/picture";
 import { initContentBlock, type ContentBlock, type ImageBlock } from "../content";
 import type { SeparatorBlock, WeatherBlock } from "../content";
@@ -16,8 +17,9 @@ export interface PickerIconList {
   datas: PickerIcon[];
 }
 
+/** A list of the wrong shape: the user is told plainly, the report keeps what was wrong. */
 function fail(what: string): never {
-  throw new TypeError(`picker list: ${what}`);
+  throw new TypeError(translate("列表数据格式错误"), { cause: `picker list: ${what}` });
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

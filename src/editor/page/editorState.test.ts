@@ -284,6 +284,17 @@ describe("inserting", () => {
       expect(kinds(state.blocks)).toEqual(["paragraph"]);
     });
 
+    it("a list of the wrong shape fails the load: no dialog, and the next tap loads again", async () => {
+      const state = await openedWith();
+      loadList.mockRejectedValueOnce(new TypeError("列表数据格式错误"));
+      await expect(state.insertWeatherBlock(false)).rejects.toThrow(TypeError);
+      expect(opened).toEqual([]);
+      answer = weather("https://cdn.test/w1.svg");
+      await state.insertWeatherBlock(false);
+      expect(loadList).toHaveBeenCalledTimes(2);
+      expect(opened).toEqual([null]);
+    });
+
     it("shows a failed list fetch, opens nothing, and fetches again on the next tap", async () => {
       const state = await openedWith();
       const failure = new ApiException(1000, "网络错误");
