@@ -223,6 +223,28 @@ test.describe("editor pickers and style panel", () => {
     await screen(page, "styled-entry-detail");
   });
 
+  test("the weather carousel is endless: pulling down from the first icon shows the last", async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await tool(page, "天气日历");
+    const weather = page.getByRole("dialog", { name: "天气日历" });
+    const carousel = weather.getByTestId("weather-carousel");
+    await expect(carousel.locator("img").first()).toBeVisible();
+    const box = (await carousel.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 9);
+    await page.mouse.up();
+    await settle(page);
+    await weather.getByRole("button", { name: "确认" }).click();
+    await expect(editor(page).locator(".block-frame[data-kind=weather] img")).toHaveAttribute(
+      "src",
+      /clear-night\.svg$/,
+    );
+  });
+
   test("says what went wrong when a list cannot be loaded, and opens no dialog", async ({
     page,
   }) => {
