@@ -17,7 +17,6 @@ export interface UnbundledSettings {
   };
   adAppIds: Record<string, string>;
   customerServiceAccount: string;
-  resolverAddresses: string[];
 }
 
 /** The whole settings file. */
@@ -31,6 +30,7 @@ export const BUNDLED_SETTING_KEYS = [
   "clientHeaderWords",
   "boxKeys",
   "connectivityProbeHost",
+  "resolverAddresses",
   "packageName",
   "appVersion",
   "wechatApiBase",

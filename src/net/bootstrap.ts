@@ -14,7 +14,7 @@ export async function analyticsServer(
   base: string,
 ): Promise<{ url: string; headers: Record<string, string> }> {
   const host = new URL(base).hostname;
-  const address = await resolveHost(host);
+  const address = await resolveHost(base);
   if (!address) return { url: base, headers: {} };
   return { url: base.replaceAll(host, address), headers: { Host: host } };
 }

@@ -69,7 +69,19 @@ export {
   updateNetworkType,
 } from "./networkClient";
 export { decodesOffThread, LARGE_REPLY_BYTES, ReplyDecodeError } from "./replyDecoding";
-export { clearDnsCache, resolveHost } from "./resolveHost";
+export {
+  clearDnsCache,
+  httpDnsHosts,
+  httpDnsServers,
+  resetDnsResolver,
+  resolveHost,
+} from "./resolveHost";
+export {
+  HttpDnsResolver,
+  type HttpDnsOptions,
+  type ResolvedAddress,
+  type ResolverEndpoint,
+} from "./dns/httpDns";
 export {
   clearSessionCookies,
   hasSessionCookie,

@@ -1,10 +1,48 @@
-// Host resolution for the service hosts. HTTP-DNS is not built yet: until it is, nothing resolves
-// here and every caller keeps the host name, so the system resolver does the work.
+// The process-wide address cache and resolver of the service hosts. Only the online environment's
+// API and event hosts go through HTTP-DNS. Where the platform has no raw sockets (the browser),
+// nothing is resolved here: the browser resolves every host through the system as it connects,
+// and callers keep the host name.
+import { EnvironmentTable } from "../core/environment";
+import { platform } from "../platform";
+import { appSettings } from "../platform/settings";
+import { hostOf, HttpDnsResolver, type ResolverEndpoint } from "./dns/httpDns";
+import { addressKindOf } from "./dns/addressText";
 
-/** The address for a host name, or null when none is known. */
-export function resolveHost(_host: string): Promise<string | null> {
-  return Promise.resolve(null);
+export const RESOLVER_PORT = 1053;
+
+let resolver: HttpDnsResolver | null = null;
+
+/** The two hosts HTTP-DNS answers for: the online environment's event and API hosts. */
+export function httpDnsHosts(): Set<string> {
+  const online = EnvironmentTable[0];
+  return new Set([hostOf(online.eventBase), hostOf(online.apiBase)]);
 }
 
-/** Forgets every resolved address; nothing is cached until HTTP-DNS is built. */
-export function clearDnsCache(): void {}
+export function httpDnsServers(): ResolverEndpoint[] {
+  return appSettings.resolverAddresses.map((address) => ({ address, port: RESOLVER_PORT }));
+}
+
+function sharedResolver(): HttpDnsResolver {
+  resolver ??= new HttpDnsResolver({
+    sockets: platform.sockets,
+    servers: httpDnsServers(),
+    hosts: httpDnsHosts(),
+  });
+  return resolver;
+}
+
+/** The address text for the URL's host, or null: keep the host name (an address literal needs none). */
+export async function resolveHost(url: string): Promise<string | null> {
+  if (!platform.sockets.available || addressKindOf(hostOf(url)) !== null) return null;
+  return (await sharedResolver().resolveHost(url))?.address ?? null;
+}
+
+/** Forgets every resolved address (the network-error page's reload). */
+export function clearDnsCache(): void {
+  resolver?.clear();
+}
+
+/** Drops the resolver, as at launch (tests). */
+export function resetDnsResolver(): void {
+  resolver = null;
+}

@@ -48,3 +48,4 @@ export {
   type WechatResponse,
   type WechatSdk,
 } from "./signInSdks";
+export { RawSocketError, type RawSocket, type RawSockets } from "./rawSockets";

@@ -15,6 +15,8 @@ import { createWebLifecycle } from "./lifecycle.web";
 import type { LocalFiles } from "./localFiles";
 import { createWebLocalFiles } from "./localFiles.web";
 import type { Preferences } from "./preferences";
+import type { RawSockets } from "./rawSockets";
+import { createWebRawSockets } from "./rawSockets.web";
 import { createWebPreferences } from "./preferences.web";
 import type { Permissions } from "./permissions";
 import { createWebPermissions } from "./permissions.web";
@@ -45,6 +47,7 @@ export interface Platform {
   wechat: WechatSdk;
   googleSignIn: GoogleSignInSdk;
   firebaseAuth: FirebaseAuthSdk;
+  sockets: RawSockets;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -67,6 +70,7 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   wechat: () => (fakeSignIn() ? new FakeWechatSdk() : createWebWechatSdk()),
   googleSignIn: () => (fakeSignIn() ? new FakeGoogleSignIn() : createWebGoogleSignIn()),
   firebaseAuth: () => (fakeSignIn() ? new FakeFirebaseAuth() : createWebFirebaseAuth()),
+  sockets: createWebRawSockets,
 };
 
 let current: Partial<Platform> = {};
@@ -125,6 +129,9 @@ export const platform: Readonly<Platform> = {
   },
   get firebaseAuth() {
     return resolve("firebaseAuth");
+  },
+  get sockets() {
+    return resolve("sockets");
   },
 };
 

@@ -23,6 +23,8 @@ export interface AppSettings {
   boxKeys: { app: string; user: string };
   /** What the offline check probes when the device says it is offline (a URL; "{origin}" allowed). */
   connectivityProbeHost: string;
+  /** The HTTP-DNS resolver endpoints: literal IPv4 addresses, each asked on port 1053. */
+  resolverAddresses: string[];
   packageName: string;
   appVersion: string;
   /** WeChat's OAuth web API ("{origin}" allowed); the CSP admits it. */

@@ -8,6 +8,7 @@ import { FakeDeviceInformation } from "./device.fake";
 import { FakeLifecycle } from "./lifecycle.fake";
 import { FakeLocalFiles } from "./localFiles.fake";
 import { FakePreferences } from "./preferences.fake";
+import { FakeRawSockets } from "./rawSockets.fake";
 import { setPlatform } from "./registry";
 import { FakeUrlLauncher } from "./urlLauncher.fake";
 import { FakePermissions } from "./permissions.fake";
@@ -31,6 +32,7 @@ export interface FakePlatform {
   wechat: FakeWechatSdk;
   googleSignIn: FakeGoogleSignIn;
   firebaseAuth: FakeFirebaseAuth;
+  sockets: FakeRawSockets;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -50,6 +52,7 @@ export function createFakePlatform(): FakePlatform {
     wechat: new FakeWechatSdk(),
     googleSignIn: new FakeGoogleSignIn(),
     firebaseAuth: new FakeFirebaseAuth(),
+    sockets: new FakeRawSockets(),
   };
 }
 
@@ -65,6 +68,7 @@ export { FakeAppProcess } from "./appProcess.fake";
 export { FakeUrlLauncher } from "./urlLauncher.fake";
 export { FakePermissions } from "./permissions.fake";
 export { FakeShortcuts } from "./shortcuts.fake";
+export { FakeRawSockets, type FakeEndpoint } from "./rawSockets.fake";
 export { FakeSystemToast } from "./systemToast.fake";
 export { FakeFirebaseAuth, FakeGoogleSignIn, FakeWechatSdk } from "./signInSdks.fake";
 export { FakeBox, FakeBoxStore } from "./boxStore.fake";
