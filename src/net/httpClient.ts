@@ -1,7 +1,9 @@
 // The HTTP client over ky: the API base, cookies or none, the status filter, the receive time-out
-// and the ETag cache. Connection handling, HTTP/2 and gzip are the browser's own; it sends its own
-// "accept-encoding" (scripts may not set it) and hands bodies on already decompressed.
+// and the ETag cache, over `AppHttpClient`'s fetch. Connection handling, HTTP/2 and gzip are the
+// browser's own; it sends its own "accept-encoding" (scripts may not set it) and hands bodies on
+// already decompressed.
 import ky, { type Hooks, type KyInstance } from "ky";
+import { appFetch } from "./appHttpClient";
 import { EtagCache, type EtagRequest } from "./etagCache";
 import { acceptStatus } from "./httpStatus";
 
@@ -41,9 +43,10 @@ export interface HttpReply {
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
+const openWithRetry = appFetch();
+
 function transportFetch(input: Request | URL | string, init?: RequestInit): Promise<Response> {
-  // Looked up per call, so a test's replacement of fetch is the one used.
-  return globalThis.fetch(input, init).catch((error: unknown) => {
+  return openWithRetry(input, init).catch((error: unknown) => {
     throw new TransportError(error);
   });
 }
