@@ -9,6 +9,7 @@ import { ApiError, ErrorCode, ok } from "../envelope";
 import { faultFromParams } from "../faults";
 import { badRequest, readParams, textParam, type Params } from "../params";
 import type { WrongLength } from "../remoteConfig";
+import { createFileCutter } from "./largeFile";
 
 /** The "env" field: ONLINE or TEST01, undefined when absent. */
 function envParam(params: Params): EnvironmentKey | undefined {
@@ -110,6 +111,10 @@ export function createTestRoutes(service: ServiceContext, reset: () => void): Ho
   });
 
   app.get("/issues", (c) => ok(c, { datas: service.issues.list() }));
+
+  // A large file with ranges, If-Range and a connection cut, for the download tests.
+  const files = createFileCutter();
+  app.get("/files/:name", (c) => files.serve(c));
 
   return app;
 }

@@ -49,3 +49,4 @@ export {
   type WechatSdk,
 } from "./signInSdks";
 export { RawSocketError, type RawSocket, type RawSockets } from "./rawSockets";
+export type { SeekableFile, SeekableFiles } from "./seekableFiles";

@@ -16,6 +16,8 @@ import type { LocalFiles } from "./localFiles";
 import { createWebLocalFiles } from "./localFiles.web";
 import type { Preferences } from "./preferences";
 import type { RawSockets } from "./rawSockets";
+import type { SeekableFiles } from "./seekableFiles";
+import { createOpfsSeekableFiles } from "./seekableFiles.opfs";
 import { createWebRawSockets } from "./rawSockets.web";
 import { createWebPreferences } from "./preferences.web";
 import type { Permissions } from "./permissions";
@@ -48,6 +50,7 @@ export interface Platform {
   googleSignIn: GoogleSignInSdk;
   firebaseAuth: FirebaseAuthSdk;
   sockets: RawSockets;
+  downloadFiles: SeekableFiles;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -71,6 +74,7 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   googleSignIn: () => (fakeSignIn() ? new FakeGoogleSignIn() : createWebGoogleSignIn()),
   firebaseAuth: () => (fakeSignIn() ? new FakeFirebaseAuth() : createWebFirebaseAuth()),
   sockets: createWebRawSockets,
+  downloadFiles: createOpfsSeekableFiles,
 };
 
 let current: Partial<Platform> = {};
@@ -132,6 +136,9 @@ export const platform: Readonly<Platform> = {
   },
   get sockets() {
     return resolve("sockets");
+  },
+  get downloadFiles() {
+    return resolve("downloadFiles");
   },
 };
 

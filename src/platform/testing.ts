@@ -9,6 +9,7 @@ import { FakeLifecycle } from "./lifecycle.fake";
 import { FakeLocalFiles } from "./localFiles.fake";
 import { FakePreferences } from "./preferences.fake";
 import { FakeRawSockets } from "./rawSockets.fake";
+import { FakeSeekableFiles } from "./seekableFiles.fake";
 import { setPlatform } from "./registry";
 import { FakeUrlLauncher } from "./urlLauncher.fake";
 import { FakePermissions } from "./permissions.fake";
@@ -33,6 +34,7 @@ export interface FakePlatform {
   googleSignIn: FakeGoogleSignIn;
   firebaseAuth: FakeFirebaseAuth;
   sockets: FakeRawSockets;
+  downloadFiles: FakeSeekableFiles;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -53,6 +55,7 @@ export function createFakePlatform(): FakePlatform {
     googleSignIn: new FakeGoogleSignIn(),
     firebaseAuth: new FakeFirebaseAuth(),
     sockets: new FakeRawSockets(),
+    downloadFiles: new FakeSeekableFiles(),
   };
 }
 
@@ -69,6 +72,7 @@ export { FakeUrlLauncher } from "./urlLauncher.fake";
 export { FakePermissions } from "./permissions.fake";
 export { FakeShortcuts } from "./shortcuts.fake";
 export { FakeRawSockets, type FakeEndpoint } from "./rawSockets.fake";
+export { FakeSeekableFiles } from "./seekableFiles.fake";
 export { FakeSystemToast } from "./systemToast.fake";
 export { FakeFirebaseAuth, FakeGoogleSignIn, FakeWechatSdk } from "./signInSdks.fake";
 export { FakeBox, FakeBoxStore } from "./boxStore.fake";
