@@ -11,6 +11,7 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { repoRoot } from "../scripts/lib/settings";
+import { markedRuns, type TraceEvent } from "./trace";
 
 const TARGET = 0.1;
 const RUNS = 9;
@@ -66,33 +67,11 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
   });
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 /** The longest main-thread task (ms) of each marked run, from the browser's trace. */
 function longestTasks(events: TraceEvent[], labels: string[]): Map<string, number> {
-  const marks = new Map(events.filter((e) => e.name.startsWith("run-")).map((e) => [e.name, e]));
-  const start = marks.get(`${labels[0]}-start`);
-  if (!start) throw new Error("decode: the marks are not in the trace");
-  const tasks = events.filter(
-    (e) => e.name === "RunTask" && e.ph === "X" && e.pid === start.pid && e.tid === start.tid,
-  );
   const longest = new Map<string, number>();
-  for (const label of labels) {
-    const from = marks.get(`${label}-start`)!.ts;
-    const to = marks.get(`${label}-end`)!.ts;
-    let max = 0;
-    for (const task of tasks) {
-      if (task.ts <= to && task.ts + task.dur! >= from) max = Math.max(max, task.dur!);
-    }
-    longest.set(label, max / 1000);
+  for (const [label, run] of markedRuns(events, labels)) {
+    longest.set(label, Math.max(0, ...run.tasks.map((t) => t.dur)) / 1000);
   }
   return longest;
 }

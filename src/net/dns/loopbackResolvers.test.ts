@@ -2,7 +2,7 @@
 import { createServer, type Server, type Socket } from "node:net";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { createNodeRawSockets } from "../../platform/rawSockets.node";
+import { createNodeRawSockets } from "../../platform/rawSockets.nodejs";
 import { HttpDnsResolver } from "./httpDns";
 
 const servers: Server[] = [];

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { memoryService } from "../../../service/testing/helpers";
 import { testFileBytes } from "../../../service/testing/largeFile";
 import { ApiException } from "../../core/errors/apiException";
-import { createNodeSeekableFiles } from "../../platform/seekableFiles.node";
+import { createNodeSeekableFiles } from "../../platform/seekableFiles.nodejs";
 import { appFetch, type Fetch } from "../appHttpClient";
 import { jsonReply, startTestServer, type TestServer } from "../testing/testServer";
 import { runDownloadJob } from "./downloadJob";
