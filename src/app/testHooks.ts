@@ -2,6 +2,7 @@
 import { remoteConfig } from "../core/config/remoteConfig";
 import { openRoute, resetToRoute, rootNavigator } from "../core/navigation";
 import { getLocalValue, getUserStoreValue, StorageKeys } from "../core/storage";
+import { downloadFile } from "../net/downloads/downloadManager";
 import { platform } from "../platform";
 import type { FirebaseUser, WechatResponse } from "../platform";
 import type { FakeFirebaseAuth, FakeWechatSdk } from "../platform/signInSdks.fake";
@@ -36,6 +37,16 @@ export function installTestHooks(): void {
           .map((record) => record.name),
       /** A value of the signed-in user's store, as stored. */
       userStoreValue: (key: string) => getUserStoreValue(key),
+      /** A download through the app's manager: its path, the progress it reported, the size on disk. */
+      download: async (url: string, fileName?: string) => {
+        const progress: number[] = [];
+        try {
+          const path = await downloadFile(url, (p) => progress.push(p), fileName);
+          return { path, progress, size: await platform.downloadFiles.size(path) };
+        } catch (error) {
+          return { error: String(error), progress };
+        }
+      },
       configState: async () => ({
         fresh: remoteConfig.fresh,
         version: await getLocalValue(StorageKeys.CONF_VERSION.key, ""),
