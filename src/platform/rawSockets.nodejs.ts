@@ -54,6 +54,7 @@ export function createNodeRawSockets(): RawSockets {
     connect: (address, port, timeoutMs) =>
       new Promise((resolve, reject) => {
         const socket = new Socket();
+        socket.setNoDelay(true);
         const timer = setTimeout(() => {
           socket.destroy();
           reject(new RawSocketError("timeout", `no connection within ${timeoutMs} ms`));

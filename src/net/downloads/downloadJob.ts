@@ -148,7 +148,14 @@ export async function runDownloadJob(
       });
       return;
     }
-    const name = downloadFileName(task.fileName, probe.response.url || task.url, now());
+    let name: string;
+    try {
+      name = downloadFileName(task.fileName, probe.response.url || task.url, now());
+    } catch (error) {
+      probe.done();
+      await probe.response.body?.cancel();
+      throw error;
+    }
     const path = `${task.directory}/${name}`;
     const tagPath = `${task.directory}/.${name}.etag`;
 
