@@ -6,6 +6,11 @@ import type { SeekableFiles } from "./seekableFiles";
 export class FakeSeekableFiles implements SeekableFiles {
   readonly files = new Map<string, Uint8Array>();
   readonly writes: { path: string; at: number; bytes: number }[] = [];
+  readonly modified = new Map<string, number>();
+
+  private touch(key: string): void {
+    this.modified.set(key, Date.now());
+  }
 
   size(path: string): Promise<number | null> {
     return Promise.resolve(this.files.get(normaliseFilePath(path))?.byteLength ?? null);
@@ -13,7 +18,10 @@ export class FakeSeekableFiles implements SeekableFiles {
 
   open(path: string) {
     const key = normaliseFilePath(path);
-    if (!this.files.has(key)) this.files.set(key, new Uint8Array(0));
+    if (!this.files.has(key)) {
+      this.files.set(key, new Uint8Array(0));
+      this.touch(key);
+    }
     return Promise.resolve({
       write: (bytes: Uint8Array, at: number) => {
         this.writes.push({ path: key, at, bytes: bytes.byteLength });
@@ -22,6 +30,7 @@ export class FakeSeekableFiles implements SeekableFiles {
         grown.set(current);
         grown.set(bytes, at);
         this.files.set(key, grown);
+        this.touch(key);
       },
       truncate: (size: number) => {
         this.files.set(key, this.files.get(key)!.slice(0, size));
@@ -37,11 +46,22 @@ export class FakeSeekableFiles implements SeekableFiles {
 
   writeText(path: string, text: string): Promise<void> {
     this.files.set(normaliseFilePath(path), new TextEncoder().encode(text));
+    this.touch(normaliseFilePath(path));
     return Promise.resolve();
   }
 
   remove(path: string): Promise<void> {
     this.files.delete(normaliseFilePath(path));
+    this.modified.delete(normaliseFilePath(path));
     return Promise.resolve();
+  }
+
+  list(directory: string): Promise<{ path: string; modified: number }[]> {
+    const prefix = `${normaliseFilePath(directory)}/`;
+    return Promise.resolve(
+      [...this.files.keys()]
+        .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes("/"))
+        .map((path) => ({ path, modified: this.modified.get(path) ?? 0 })),
+    );
   }
 }

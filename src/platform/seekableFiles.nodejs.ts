@@ -1,6 +1,6 @@
 // Seekable files on a real disk under a root folder: for tests and benchmarks that measure what a
 // download really writes. The app's browser bundle never imports it.
-import { mkdir, open, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, open, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { normaliseFilePath } from "./localFiles";
 import type { SeekableFiles } from "./seekableFiles";
@@ -45,5 +45,22 @@ export function createNodeSeekableFiles(root: string): SeekableFiles {
       await writeFile(onDisk(path), text);
     },
     remove: (path) => rm(onDisk(path), { force: true }),
+    async list(directory) {
+      const folder = normaliseFilePath(directory);
+      let entries;
+      try {
+        entries = await readdir(onDisk(folder), { withFileTypes: true });
+      } catch {
+        return [];
+      }
+      return Promise.all(
+        entries
+          .filter((entry) => entry.isFile())
+          .map(async (entry) => ({
+            path: `${folder}/${entry.name}`,
+            modified: (await stat(join(onDisk(folder), entry.name))).mtimeMs,
+          })),
+      );
+    },
   };
 }

@@ -15,6 +15,11 @@ type WorkerFileHandle = FileSystemFileHandle & {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
 };
 
+/** The async iteration of a folder, which the DOM typings leave out. */
+type IterableFolder = FileSystemDirectoryHandle & {
+  values(): AsyncIterable<FileSystemHandle>;
+};
+
 async function folderOf(path: string, create: boolean) {
   const segments = normaliseFilePath(path).split("/").slice(1);
   const name = segments.pop()!;
@@ -69,6 +74,27 @@ export function createOpfsSeekableFiles(): SeekableFiles {
       await file.truncate(0);
       await file.write(bytes, 0);
       await file.close();
+    },
+    async list(directory) {
+      let folder = await navigator.storage.getDirectory();
+      try {
+        for (const segment of normaliseFilePath(directory).split("/").slice(1)) {
+          folder = await folder.getDirectoryHandle(segment);
+        }
+      } catch (error) {
+        if (isNotFound(error)) return [];
+        throw error;
+      }
+      const files: { path: string; modified: number }[] = [];
+      for await (const handle of (folder as IterableFolder).values()) {
+        if (handle.kind !== "file") continue;
+        const file = await (handle).getFile();
+        files.push({
+          path: `${normaliseFilePath(directory)}/${handle.name}`,
+          modified: file.lastModified,
+        });
+      }
+      return files;
     },
     async remove(path) {
       try {

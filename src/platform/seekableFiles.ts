@@ -18,4 +18,6 @@ export interface SeekableFiles {
   writeText(path: string, text: string): Promise<void>;
   /** Removes a file; nothing happens when there is none. */
   remove(path: string): Promise<void>;
+  /** The files directly in a folder, with the milliseconds of their last write; none when it is missing. */
+  list(directory: string): Promise<{ path: string; modified: number }[]>;
 }

@@ -107,6 +107,24 @@ describe("download folder maintenance", () => {
     ]);
   });
 
+  it("also deletes old packages that the download manager wrote", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    await start();
+    for (const [name, ageMs] of [
+      ["old.apk", 3 * day],
+      ["new.apk", 1 * day],
+      ["part.bin", 90 * day],
+    ] as const) {
+      vi.setSystemTime(Date.now() - ageMs);
+      await fakes.downloadFiles.writeText(`/storage/Download/${name}`, "x");
+      vi.setSystemTime(Date.now() + ageMs);
+    }
+    await cleanDownloadDirectory();
+    expect((await fakes.downloadFiles.list("/storage/Download")).map((f) => f.path).sort()).toEqual(
+      ["/storage/Download/new.apk", "/storage/Download/part.bin"],
+    );
+  });
+
   it("runs at most once a day", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     await start();
