@@ -88,7 +88,7 @@ export function createOpfsSeekableFiles(): SeekableFiles {
       const files: { path: string; modified: number }[] = [];
       for await (const handle of (folder as IterableFolder).values()) {
         if (handle.kind !== "file") continue;
-        const file = await (handle).getFile();
+        const file = await handle.getFile();
         files.push({
           path: `${normaliseFilePath(directory)}/${handle.name}`,
           modified: file.lastModified,
