@@ -64,6 +64,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const logoutsSent = () => harness.requests.filter((r) => r === "GET /auth/logout/").length;
+
 /** Signs the demo user in on the service, as a login page does before refreshing the user. */
 async function signInDemo(): Promise<void> {
   await apiPost("/auth/login/", { username: "demo", password: DEMO_PASSWORD });
@@ -209,6 +211,9 @@ describe("logout", () => {
     const stop = currentUser.subscribe(listener);
     await act(() => logout(currentUser));
     stop();
+    // The logout goes on in the background: three attempts, then it gives up (and stays pending).
+    await waitFor(() => expect(logoutsSent()).toBe(3), { timeout: 5000 });
+    await waitFor(async () => expect(await isSignOutPending()).toBe(true));
     expect(areUserStoresOpen()).toBe(false);
     expect(await hasSessionCookie()).toBe(false);
     expect(currentUser.user.id).toBe(0);
@@ -223,9 +228,11 @@ describe("logout", () => {
     await signInDemo();
     await refreshCurrentUser(currentUser);
     const session = harness.sessionCookie();
-    await setFault(harness, { path: "/auth/logout/", drop: true, times: 1 });
+    // Unheard: every attempt of the opening is dropped.
+    await setFault(harness, { path: "/auth/logout/", drop: true, times: 3 });
     await act(() => logout(currentUser));
-    await waitFor(() => expect(harness.requests).toContain("GET /auth/logout/"));
+    await waitFor(() => expect(logoutsSent()).toBe(3), { timeout: 5000 });
+    await waitFor(async () => expect(await isSignOutPending()).toBe(true));
     // The browser still holds the cookie, so the server session lives on for now.
     expect(harness.sessionCookie()).toBe(session);
     expect(await isSignOutPending()).toBe(true);
@@ -242,9 +249,9 @@ describe("logout", () => {
   it("a new sign-in drops a pending logout, which would end the new session", async () => {
     await showApp("app://notice");
     await signInDemo();
-    await setFault(harness, { path: "/auth/logout/", drop: true, times: 1 });
+    await setFault(harness, { path: "/auth/logout/", drop: true, times: 3 });
     await act(() => logout(currentUser));
-    await waitFor(() => expect(harness.requests).toContain("GET /auth/logout/"));
+    await waitFor(() => expect(logoutsSent()).toBe(3), { timeout: 5000 });
     await waitFor(async () => expect(await isSignOutPending()).toBe(true));
     await signInDemo();
     expect(await isSignOutPending()).toBe(false);

@@ -72,16 +72,23 @@ function setUp(rewrite: (url: string) => string = (url) => url) {
   return { manager, sent, onDisk, files };
 }
 
+/** Compared as buffers: a deep equality over a megabyte takes seconds. */
+async function expectOnDisk(name: string, expected: Uint8Array): Promise<void> {
+  const bytes = await readFile(join(root, DIRECTORY, name));
+  expect(bytes.byteLength).toBe(expected.byteLength);
+  expect(bytes.equals(Buffer.from(expected))).toBe(true);
+}
+
 const fileUrl = (name: string, query: string) => `${origin}/__test/files/${name}?${query}`;
 
 describe("downloadFile against the service", () => {
   it("downloads a file with progress up to 100 and returns it at once the second time", async () => {
-    const { manager, sent, onDisk } = setUp();
+    const { manager, sent } = setUp();
     const url = fileUrl("whole.bin", "size=300000");
     const progress: number[] = [];
     const path = await manager.downloadFile(url, (p) => progress.push(p));
     expect(path).toBe(`${DIRECTORY}/whole.bin`);
-    expect(new Uint8Array(await onDisk("whole.bin"))).toEqual(testFileBytes("1", 0, 300000));
+    await expectOnDisk("whole.bin", testFileBytes("1", 0, 300000));
     expect(progress.at(-1)).toBe(100);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(sent.map((s) => s.range)).toEqual(["bytes=0-0", "bytes=0-299999"]);
@@ -102,7 +109,7 @@ describe("downloadFile against the service", () => {
 
     const progress: number[] = [];
     await manager.downloadFile(url, (p) => progress.push(p));
-    expect(new Uint8Array(await onDisk("cut.bin"))).toEqual(testFileBytes("1", 0, 1000000));
+    await expectOnDisk("cut.bin", testFileBytes("1", 0, 1000000));
     expect(sent.at(-1)).toMatchObject({
       range: `bytes=${part}-999999`,
       ifRange: '"1000000-1"',
@@ -114,17 +121,17 @@ describe("downloadFile against the service", () => {
   it("starts again from zero when the file changed since the part was written", async () => {
     // The same URL, served first as version 1 (cut mid-way), then as version 2.
     let served = "version=1&cut=200000";
-    const { manager, sent, onDisk } = setUp((url) => `${url}&${served}`);
+    const { manager, sent } = setUp((url) => `${url}&${served}`);
     const url = fileUrl("changed.bin", "size=400000");
     await expect(manager.downloadFile(url, () => undefined)).rejects.toBeInstanceOf(ApiException);
     served = "version=2";
     await manager.downloadFile(url, () => undefined);
     expect(sent.at(-1)?.ifRange).toBe('"400000-1"');
-    expect(new Uint8Array(await onDisk("changed.bin"))).toEqual(testFileBytes("2", 0, 400000));
+    await expectOnDisk("changed.bin", testFileBytes("2", 0, 400000));
   });
 
   it("finishes after the probe alone when the file on disk is complete, and rewrites a longer one", async () => {
-    const { manager, sent, onDisk } = setUp();
+    const { manager, sent } = setUp();
     await mkdir(join(root, DIRECTORY), { recursive: true });
     await writeFile(join(root, DIRECTORY, "done.bin"), testFileBytes("1", 0, 5000));
     await manager.downloadFile(fileUrl("done.bin", "size=5000"), () => undefined);
@@ -133,7 +140,7 @@ describe("downloadFile against the service", () => {
     await writeFile(join(root, DIRECTORY, "long.bin"), new Uint8Array(9000).fill(1));
     await manager.downloadFile(fileUrl("long.bin", "size=5000"), () => undefined);
     expect(sent.at(-1)?.range).toBe("bytes=0-4999");
-    expect(new Uint8Array(await onDisk("long.bin"))).toEqual(testFileBytes("1", 0, 5000));
+    await expectOnDisk("long.bin", testFileBytes("1", 0, 5000));
   });
 
   it.each([[".."], ["sub/.."], ["."]])(
