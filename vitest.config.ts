@@ -18,6 +18,10 @@ export default defineConfig({
       "bench/**/*.test.ts",
     ],
     setupFiles: ["src/test/setup.ts"],
-    reporters: process.env.CI_SUMMARY ? ["default", ["json", { outputFile: "reports/vitest.json" }]] : ["default"],
+    // Tests wait on conditions, not on the clock; a busy machine must only make them slower.
+    testTimeout: 20_000,
+    reporters: process.env.CI_SUMMARY
+      ? ["default", ["json", { outputFile: "reports/vitest.json" }]]
+      : ["default"],
   },
 });
