@@ -44,8 +44,18 @@ test.describe("launch flow", () => {
         await openApp(page, { origin: ownService.url });
         await expect(page.getByTestId("launch-page")).toBeVisible();
         await context.setOffline(true);
-        for (let attempt = 1; attempt <= 10; attempt++) await page.clock.runFor(2000);
-        await expect(page.getByText("您的网络不见了，请检查网络后点击重新加载")).toBeVisible();
+        // Each try fails only once its request has failed, which takes real time on a busy
+        // machine: move the clock on until the tries are spent.
+        const lost = page.getByText("您的网络不见了，请检查网络后点击重新加载");
+        await expect
+          .poll(
+            async () => {
+              await page.clock.runFor(2000);
+              return lost.isVisible();
+            },
+            { timeout: 30_000 },
+          )
+          .toBe(true);
         expect(await routeNames(page)).toEqual(["app://poor_network"]);
         await page.screenshot({ path: "test-results/screens/poor-network.png" });
 
