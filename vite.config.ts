@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { cpSync, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, normalize, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
@@ -45,8 +46,9 @@ function packagedAssets(): Plugin {
 
 // The packaged files every launch reads before its first frame are fetched with the page, not
 // once the script asks for them. Same address and credentials mode as the app's own fetch, so the
-// browser hands the preloaded reply to it.
-function preloadPackagedFiles(): Plugin {
+// browser hands the preloaded reply to it. The packaged remote configuration of the default
+// environment is among them: a launch reads it for as long as no reply has carried a text to keep.
+function preloadPackagedFiles(defaultConfigStem: string): Plugin {
   let base = "/";
   return {
     name: "preload-packaged-files",
@@ -59,9 +61,11 @@ function preloadPackagedFiles(): Plugin {
         const locales = existsSync(join(assetsDir, "locales"))
           ? readdirSync(join(assetsDir, "locales")).filter((name) => name.endsWith(".mo"))
           : [];
+        const packagedConfig = `config/${defaultConfigStem}.app.msg`;
         const files = [
           "config/config.json",
           "asset-manifest.json",
+          ...(existsSync(join(assetsDir, packagedConfig)) ? [packagedConfig] : []),
           ...locales.map((name) => `locales/${name}`),
         ];
         return files.map((file) => ({
@@ -101,6 +105,11 @@ function contentSecurityPolicy(connect: string[], frames: string[]): Plugin {
             ),
     },
   };
+}
+
+/** The app's `configStemOf`: the first 16 hex digits of the MD5 of the API base as configured. */
+function configStemOf(apiBase: string): string {
+  return createHash("md5").update(apiBase, "utf8").digest("hex").slice(0, 16);
 }
 
 function testBuildInputs(): Record<string, string> {
@@ -159,8 +168,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       packagedAssets(),
-      preloadPackagedFiles(),
-      contentSecurityPolicy([...new Set([...hosts, ...wechatApi])], [...hosts, "http://127.0.0.1:*"]),
+      preloadPackagedFiles(configStemOf(settings.environments.ONLINE.apiBase)),
+      contentSecurityPolicy(
+        [...new Set([...hosts, ...wechatApi])],
+        [...hosts, "http://127.0.0.1:*"],
+      ),
     ],
   };
 });

@@ -8,7 +8,7 @@ import { loadBuildSettings } from "./lib/settings";
 
 // The app's reader belongs to the app's type project; it is loaded here at run time only.
 interface ConfigModule {
-  readPackagedConfig: (bytes: Uint8Array) => { version: number; content: string };
+  readPackagedConfig: (bytes: Uint8Array) => Promise<{ version: number; content: string }>;
   appConfigFromJson: (json: unknown, locale: string) => unknown;
 }
 const appConfigModule = "../src/core/config/index.ts";
@@ -34,7 +34,7 @@ describe("buildPackagedConfigs", () => {
       // the API base as written, placeholders unresolved
       const stem = createHash("md5").update(environment.apiBase).digest("hex").slice(0, 16);
       expect(configStemOf(environment.apiBase)).toBe(stem);
-      const packaged = readPackagedConfig(
+      const packaged = await readPackagedConfig(
         new Uint8Array(readFileSync(join(outDir, `${stem}.app.msg`))),
       );
       expect(packaged.version).toBe(17);

@@ -12,10 +12,10 @@ import {
 import { readPackagedConfig } from "../../src/core/config/packaged";
 import { asApp, json, memoryService, replyBody, type TestService } from "../testing/helpers";
 
-const packaged = (() => {
+const packaged = await (async () => {
   const dir = mkdtempSync(join(tmpdir(), "diary-config-"));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  const file = readPackagedConfig(readFileSync(buildPackagedConfigs(dir)[0]));
+  const file = await readPackagedConfig(readFileSync(buildPackagedConfigs(dir)[0]));
   if (file.version === null) throw new Error("the packaged file has no version");
   return { version: file.version, content: file.content };
 })();

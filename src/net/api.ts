@@ -6,7 +6,7 @@ import { translate } from "../core/i18n";
 import { appSettings } from "../platform/settings";
 import { ApiException, LOCAL_FAILURE, SESSION_INVALID } from "../core/errors/apiException";
 import { decodeReply } from "./decodeReply";
-import { ensureNetwork } from "./ensureNetwork";
+import { ensureNetwork, mayBeOffline } from "./ensureNetwork";
 import {
   envelopeFailure,
   isOkEnvelope,
@@ -94,7 +94,9 @@ async function apiRequest(
   path: string,
   params: ApiParams = new Map(),
 ): Promise<ApiEnvelope> {
-  await ensureNetwork();
+  // Online there is nothing to wait for: an await here would let the rest of the caller's task
+  // (the re-render that follows a page's first effects, say) run before the request is built.
+  if (mayBeOffline()) await ensureNetwork();
   const start = Date.now();
   const callerParams = paramMap(params);
   const headers = new Headers({ accept: "application/json", client: clientHeader() });

@@ -105,6 +105,25 @@ describe("loadRemoteConfig on the first start", () => {
     expect(remoteConfig.config?.onlineVer).toBe("1.1.0");
   });
 
+  it("reads the packaged file until a reply carries a text, and the stored text after that", async () => {
+    const launch = async (answer: ConfigPatch) => {
+      const { source, versions } = sources([answer], packaged(3, TEXT_A));
+      const readPackaged = vi.spyOn(source, "readPackaged");
+      await loadRemoteConfig(params, source);
+      return { versions, packagedReads: readPackaged.mock.calls.length };
+    };
+    // the server has nothing newer: the packaged text is used and nothing is kept
+    expect(await launch(reply({ version: 3 }))).toEqual({ versions: [3], packagedReads: 1 });
+    expect(await launch(reply({ conf: TEXT_B, version: 4 }))).toEqual({
+      versions: [3],
+      packagedReads: 1,
+    });
+    // from now on the stored text is the one brought up to date and applied
+    expect(await launch(reply({ version: 4 }))).toEqual({ versions: [4], packagedReads: 0 });
+    expect(await stored()).toEqual({ version: "app:4", content: TEXT_B });
+    expect(remoteConfig.config?.onlineVer).toBe("1.1.0");
+  });
+
   it("applies the packaged text, unstored, when the reply carries none", async () => {
     const { source } = sources([reply({ version: 3 })], packaged(3, TEXT_A));
     await loadRemoteConfig(params, source);

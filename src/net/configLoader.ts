@@ -102,7 +102,7 @@ export async function loadRemoteConfig(
   let content = await readStoredText(CONTENT_KEY);
   if (versionText === "" && content === "") {
     try {
-      const packaged = readPackagedConfig(
+      const packaged = await readPackagedConfig(
         await sources.readPackaged(packagedConfigPath(configStem())),
       );
       // Without a usable version the server is asked with 0 and sends the whole text.

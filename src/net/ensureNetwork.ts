@@ -32,9 +32,14 @@ async function probeNetwork(): Promise<void> {
   await response.body?.cancel().catch(() => undefined);
 }
 
+/** Whether the connectivity service says the device is offline, so a request must check first. */
+export function mayBeOffline(): boolean {
+  return baseParams().get("_net") === "none";
+}
+
 /** True; throws `ApiException` 1000 "无网络" when the device is offline. */
 export async function ensureNetwork(): Promise<true> {
-  if (baseParams().get("_net") !== "none") return true;
+  if (!mayBeOffline()) return true;
   try {
     await probeNetwork();
   } catch (error) {

@@ -86,11 +86,15 @@ export function replaceSharedHttpClient(): void {
 export async function initNetworkClient(_documentsPath: string, language: string): Promise<void> {
   initialised = true;
   const base = baseParams();
-  const device = await platform.device.deviceDetails();
+  // Three independent reads of the platform, asked together; what they give is applied in order.
+  const [device, pkg, connection] = await Promise.all([
+    platform.device.deviceDetails(),
+    platform.device.packageDetails(),
+    platform.connectivity.check(),
+  ]);
   androidSdkLevel = device.sdkLevel;
-  const pkg = await platform.device.packageDetails();
   fullPackageName = pkg.packageName;
-  base.updateNetworkType(await platform.connectivity.check());
+  base.updateNetworkType(connection);
   base.applyClientInfo({
     packageName: pkg.packageName,
     versionName: pkg.versionName,

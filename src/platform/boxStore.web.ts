@@ -75,33 +75,38 @@ export class WebBoxStore implements BoxStore {
   private async openNew(name: string, options: OpenBoxOptions): Promise<WebBox> {
     const dbName = this.databaseName(name);
     assertBoxOptions(options, name);
-    let keys: BoxKeys | null = null;
-    if (options.encrypted) {
-      const legacy = options.legacyKey
-        ? await crypto.subtle.importKey(
-            "raw",
-            new Uint8Array(options.legacyKey),
-            "AES-GCM",
-            false,
-            ["decrypt"],
-          )
-        : null;
-      keys = { device: await this.deviceKey(name), legacy };
-    }
     let box: WebBox | null = null;
-    try {
-      const db = await openDB(dbName, 1, {
+    // The keys and the box's database are independent: both are fetched at once.
+    const [keys, database] = await Promise.allSettled([
+      options.encrypted ? this.boxKeys(name, options.legacyKey) : Promise.resolve(null),
+      openDB(dbName, 1, {
         upgrade(database) {
           database.createObjectStore(VALUES);
         },
         terminated: () => box?.markClosed(),
-      });
-      box = new WebBox(name, db, keys, () => this.open.delete(name));
-    } catch (error) {
-      throw new BoxStoreError(describeBoxOperation(name, "cannot be opened"), { cause: error });
+      }),
+    ]);
+    if (keys.status === "rejected") {
+      if (database.status === "fulfilled") database.value.close();
+      throw keys.reason;
     }
-    if (keys?.legacy) await box.resealLegacyRecords();
+    if (database.status === "rejected") {
+      throw new BoxStoreError(describeBoxOperation(name, "cannot be opened"), {
+        cause: database.reason,
+      });
+    }
+    box = new WebBox(name, database.value, keys.value, () => this.open.delete(name));
+    if (keys.value?.legacy) await box.resealLegacyRecords();
     return box;
+  }
+
+  private async boxKeys(name: string, legacyKey: OpenBoxOptions["legacyKey"]): Promise<BoxKeys> {
+    const legacy = legacyKey
+      ? await crypto.subtle.importKey("raw", new Uint8Array(legacyKey), "AES-GCM", false, [
+          "decrypt",
+        ])
+      : null;
+    return { device: await this.deviceKey(name), legacy };
   }
 
   /** The box's key on this device, made on first use; another tab may make it at the same time. */

@@ -6,9 +6,11 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 
 // The round trip through the build script is tested beside the script.
 describe("readPackagedConfig", () => {
-  it("reads the version and the inflated text", () => {
+  it("reads the version and the inflated text", async () => {
     const text = '{"censor":false,"note":"日记 😀"}';
-    expect(readPackagedConfig(encode({ version: 3, conf: zlibSync(utf8(text)) }))).toEqual({
+    await expect(
+      readPackagedConfig(encode({ version: 3, conf: zlibSync(utf8(text)) })),
+    ).resolves.toEqual({
       version: 3,
       content: text,
     });
@@ -18,9 +20,9 @@ describe("readPackagedConfig", () => {
     ["a text", "1"],
     ["a fraction", 1.5],
     ["no", undefined],
-  ])("keeps the text of a file with %s version, without the version", (_name, version) => {
+  ])("keeps the text of a file with %s version, without the version", async (_name, version) => {
     const bytes = encode({ version, conf: zlibSync(utf8("{}")) }, { ignoreUndefined: true });
-    expect(readPackagedConfig(bytes)).toEqual({ version: null, content: "{}" });
+    await expect(readPackagedConfig(bytes)).resolves.toEqual({ version: null, content: "{}" });
   });
 
   it("names the asset by the stem", () => {
@@ -33,12 +35,21 @@ describe("readPackagedConfig", () => {
     ["conf as text", encode({ version: 1, conf: "{}" }), /conf/],
     ["raw deflate", encode({ version: 1, conf: deflateSync(utf8("{}")) }), /zlib/],
     ["gzip", encode({ version: 1, conf: gzipSync(utf8("{}")) }), /zlib/],
+    ["a cut stream", encode({ version: 1, conf: zlibSync(utf8('{"a":1}')).slice(0, -3) }), /zlib/],
+    [
+      "a wrong checksum",
+      encode({
+        version: 1,
+        conf: zlibSync(utf8("{}")).map((b, i, all) => (i === all.length - 1 ? b ^ 1 : b)),
+      }),
+      /zlib/,
+    ],
     [
       "text that is not UTF-8",
       encode({ version: 1, conf: zlibSync(new Uint8Array([0xff, 0xfe])) }),
       /UTF-8/,
     ],
-  ])("refuses %s", (_name, bytes, message) => {
-    expect(() => readPackagedConfig(bytes)).toThrow(message);
+  ])("refuses %s", async (_name, bytes, message) => {
+    await expect(readPackagedConfig(bytes)).rejects.toThrow(message);
   });
 });

@@ -1,7 +1,8 @@
 // The configuration packaged with the app for the first start: a MessagePack map {version, conf}
 // whose "conf" is a zlib stream of the JSON text. scripts/build-packaged-config.ts writes it.
+// The text is inflated by the platform's own zlib decompressor, so no inflate code ships with the
+// launch.
 import { decode } from "@msgpack/msgpack";
-import { unzlibSync } from "fflate";
 import { ConfigFormatError } from "./model";
 import { isJsonObject, ownValue } from "./safeKeys";
 
@@ -16,8 +17,29 @@ export function packagedConfigPath(configStem: string): string {
   return `assets/config/${configStem}.app.msg`;
 }
 
-/** Throws `ConfigFormatError` when the bytes are not such a file or hold no readable text. */
-export function readPackagedConfig(bytes: Uint8Array): PackagedConfig {
+/** A zlib stream (RFC 1950) inflated; fails on raw deflate, gzip, a bad checksum or a cut stream. */
+async function unzlib(bytes: Uint8Array): Promise<Uint8Array> {
+  const inflated = new ReadableStream<Uint8Array<ArrayBuffer>>({
+    start(controller) {
+      controller.enqueue(new Uint8Array(bytes));
+      controller.close();
+    },
+  }).pipeThrough(new DecompressionStream("deflate"));
+  const chunks: Uint8Array[] = [];
+  const reader = inflated.getReader();
+  for (let read = await reader.read(); !read.done; read = await reader.read())
+    chunks.push(read.value);
+  const out = new Uint8Array(chunks.reduce((n, chunk) => n + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/** Fails with `ConfigFormatError` when the bytes are not such a file or hold no readable text. */
+export async function readPackagedConfig(bytes: Uint8Array): Promise<PackagedConfig> {
   let map: unknown;
   try {
     map = decode(bytes);
@@ -30,7 +52,7 @@ export function readPackagedConfig(bytes: Uint8Array): PackagedConfig {
   if (!(conf instanceof Uint8Array)) throw new ConfigFormatError('packaged "conf" must be bytes');
   let content: string;
   try {
-    content = new TextDecoder("utf-8", { fatal: true }).decode(unzlibSync(conf));
+    content = new TextDecoder("utf-8", { fatal: true }).decode(await unzlib(conf));
   } catch (error) {
     throw new ConfigFormatError(`packaged "conf" is not zlib UTF-8 text: ${String(error)}`);
   }

@@ -4,7 +4,7 @@
 import { platform } from "../../platform";
 import { nowSeconds } from "../../utils/dates";
 import { ReportCompressor } from "./reportCompressor";
-import { reportKey } from "./reportText";
+import { reportKey } from "./reportKey";
 import { isSkippedSocketError } from "./socketError";
 
 export const ERROR_REPORT_PATH = "/common/issue/";

@@ -1,6 +1,6 @@
 // Compression of report bodies off the UI thread. One module worker is kept for the process and
-// answers requests by id; when none can be started, or it breaks, reports are compressed inline.
-import { compressErrorReport } from "./reportText";
+// answers requests by id; when none can be started, or it breaks, reports are compressed inline,
+// with the compression code fetched then: the launch does not carry it.
 
 export interface CompressRequest {
   id: number;
@@ -43,11 +43,11 @@ interface Pending {
 }
 
 function compressInline({ request, resolve, reject }: Pending): void {
-  try {
-    resolve(compressErrorReport(request.errorText, request.stackText));
-  } catch (e) {
-    reject(e);
-  }
+  import("./reportText")
+    .then(({ compressErrorReport }) =>
+      resolve(compressErrorReport(request.errorText, request.stackText)),
+    )
+    .catch(reject);
 }
 
 export class ReportCompressor {

@@ -148,6 +148,23 @@ describe("user stores", () => {
     ]);
   });
 
+  it.each(["private", "encrypted"])(
+    "stay shut when the %s box cannot be opened, the other one closed again",
+    async (failing) => {
+      const openBox = fakes.boxStore.openBox.bind(fakes.boxStore);
+      vi.spyOn(fakes.boxStore, "openBox").mockImplementation((name, options) =>
+        name === `${USER_42}.${failing}`
+          ? Promise.reject(new BoxStoreError(`Box "${name}": cannot open`))
+          : openBox(name, options),
+      );
+      await expect(openUserStores(42)).rejects.toThrow(`${USER_42}.${failing}`);
+      expect(fakes.boxStore.isBoxOpen(`${USER_42}.private`)).toBe(false);
+      expect(fakes.boxStore.isBoxOpen(`${USER_42}.encrypted`)).toBe(false);
+      expect(userStoresOwner()).toBeNull();
+      await expect(putUserStoreValue("KEY_DRAFT_LIST", "[]")).rejects.toThrow(StoreClosedError);
+    },
+  );
+
   it("close at logout, private box first, and read null afterwards", async () => {
     await openUserStores(42);
     await putUserStoreValue("KEY_AUTH_BIOMETRICS_OPEN", true);

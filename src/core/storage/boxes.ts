@@ -48,12 +48,17 @@ export async function initBoxStore(documentsPath: string, configStem: string): P
 
 export async function openAppStores(): Promise<void> {
   requireStem();
-  localStore = await platform.boxStore.openBox(LOCAL_BOX_NAME);
-  // Opened so it exists for the life of the process; no value is kept in it.
-  await platform.boxStore.openBox(APP_ENCRYPTED_BOX_NAME, {
-    encrypted: true,
-    legacyKey: boxKeyFromSetting(appSettings.boxKeys.app, "boxKeys.app"),
-  });
+  const [local, encrypted] = await Promise.allSettled([
+    platform.boxStore.openBox(LOCAL_BOX_NAME),
+    // Opened so it exists for the life of the process; no value is kept in it.
+    platform.boxStore.openBox(APP_ENCRYPTED_BOX_NAME, {
+      encrypted: true,
+      legacyKey: boxKeyFromSetting(appSettings.boxKeys.app, "boxKeys.app"),
+    }),
+  ]);
+  if (local.status === "rejected") throw local.reason;
+  localStore = local.value;
+  if (encrypted.status === "rejected") throw encrypted.reason;
 }
 
 export async function openUserStores(userId: number): Promise<void> {
@@ -64,17 +69,21 @@ export async function openUserStores(userId: number): Promise<void> {
   // Another user's boxes must not stay reachable under the new user's handles.
   if (userStoresOpen && openUserId !== userId) await closeUserStores();
   const stem = userStem(userId);
-  const privateBox = await platform.boxStore.openBox(`${stem}.private`);
-  let encryptedBox: Box;
-  try {
-    encryptedBox = await platform.boxStore.openBox(`${stem}.encrypted`, {
+  const [opened, sealed] = await Promise.allSettled([
+    platform.boxStore.openBox(`${stem}.private`),
+    platform.boxStore.openBox(`${stem}.encrypted`, {
       encrypted: true,
       legacyKey: boxKeyFromSetting(appSettings.boxKeys.user, "boxKeys.user"),
-    });
-  } catch (error) {
-    await privateBox.close();
-    throw error;
+    }),
+  ]);
+  if (opened.status === "rejected" || sealed.status === "rejected") {
+    // Half a user's stores is none: the one that opened is closed again.
+    if (opened.status === "fulfilled") await opened.value.close();
+    if (sealed.status === "fulfilled") await sealed.value.close();
+    throw opened.status === "rejected" ? opened.reason : (sealed as PromiseRejectedResult).reason;
   }
+  const privateBox = opened.value;
+  const encryptedBox = sealed.value;
   userStore = privateBox;
   userEncryptedStore = encryptedBox;
   openUserId = userId;
@@ -182,7 +191,11 @@ const USER_STORE = "the user's store";
 const USER_ENCRYPTED_STORE = "the user's encrypted store";
 
 /** `owner`: the user the value belongs to; the write fails unless that user's stores are open. */
-export async function putUserStoreValue(key: string, value: BoxValue, owner?: number): Promise<void> {
+export async function putUserStoreValue(
+  key: string,
+  value: BoxValue,
+  owner?: number,
+): Promise<void> {
   await putScopedValue(userBox(userStore, USER_STORE, key, owner), key, value, USER_STORE);
 }
 

@@ -32,9 +32,6 @@ export interface LockPromptHandlers {
   confirming?: () => boolean;
 }
 
-/** The input as the stored lock values are written: the items joined without separators. */
-export const joinLockInput = (input: readonly number[]): string => input.join("");
-
 const hasLock = (value: string | null): boolean => (value ?? "") !== "";
 
 type PromptOutcome = "done" | "switch";

@@ -18,13 +18,9 @@ import {
 import { getUserStoreValue, StorageKeys } from "../../core/storage";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
 import { neighbourHooks } from "../neighbours";
-import {
-  joinLockInput,
-  showGesturePrompt,
-  showPasswordPrompt,
-  type LockPromptHandler,
-  type LockPromptHandlers,
-} from "./LockPrompt";
+import { joinLockInput } from "./lockInput";
+// The prompts and their pads are a chunk of their own: most launches never ask a lock.
+import type { LockPromptHandler, LockPromptHandlers } from "./LockPrompt";
 
 export const DETAIL_ROUTE = "app://subject_detail";
 export const UNLOCK_GRANT_ARGUMENT = "unlockGrant";
@@ -51,14 +47,23 @@ async function biometricLockOn(): Promise<boolean> {
   return (await getUserStoreValue(StorageKeys.KEY_AUTH_BIOMETRICS_OPEN.key, false)) === true;
 }
 
-function promptForLock(settings: UserSettings, id: number, navigator: Navigator): Promise<boolean> {
-  if (hasLock(settings.authGesture)) {
-    return showGesturePrompt(settings, id, true, openingHandlers, navigator);
+async function promptForLock(
+  settings: UserSettings,
+  id: number,
+  navigator: Navigator,
+): Promise<boolean> {
+  if (!hasLock(settings.authGesture) && !hasLock(settings.authKey)) return false;
+  let prompts: typeof import("./LockPrompt");
+  try {
+    prompts = await import("./LockPrompt");
+  } catch {
+    // The entry stays shut; the user can try again once the prompt's script can be fetched.
+    showWarnToast(translate("页面加载失败，请检查网络后重试"));
+    return false;
   }
-  if (hasLock(settings.authKey)) {
-    return showPasswordPrompt(settings, id, true, openingHandlers, navigator);
-  }
-  return Promise.resolve(false);
+  return hasLock(settings.authGesture)
+    ? prompts.showGesturePrompt(settings, id, true, openingHandlers, navigator)
+    : prompts.showPasswordPrompt(settings, id, true, openingHandlers, navigator);
 }
 
 const lockKnown = (settings: UserSettings): boolean =>

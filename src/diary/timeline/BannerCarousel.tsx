@@ -1,7 +1,8 @@
 // The remote banners over the timeline: an endless strip that turns every 4 s and stops turning
-// while a finger is on it.
-import useEmblaCarousel from "embla-carousel-react";
-import { useEffect } from "react";
+// while a finger is on it. The strip draws its first slide at once; the carousel library is a
+// chunk of its own, fetched after the first frame and then attached to the drawn strip.
+import type { EmblaCarouselType } from "embla-carousel";
+import { useEffect, useRef } from "react";
 import { trackEvent } from "../../core/analytics";
 import type { BannerConfig } from "../../core/config";
 import { openRoute } from "../../core/navigation";
@@ -48,36 +49,56 @@ export function onBannerTap(banner: BannerConfig): void {
   trackEvent("bannerClick", { target });
 }
 
+/** Turns the strip every few seconds, paused while a finger is on it; returns the teardown. */
+function autoPlay(embla: EmblaCarouselType): () => void {
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const play = () => {
+    if (timer === null) timer = setInterval(() => embla.scrollNext(), AUTO_PLAY_MS);
+  };
+  const pause = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  };
+  embla.on("pointerDown", pause);
+  embla.on("pointerUp", play);
+  play();
+  return () => {
+    pause();
+    embla.destroy();
+  };
+}
+
 export function BannerCarousel({ banners }: { banners: readonly BannerConfig[] }) {
   const slides = bannerSlides(banners, neighbourHooks().adSdkRegistered());
-  const [viewport, embla] = useEmblaCarousel({
-    loop: true,
-    startIndex: 0,
-    duration: SCROLL_DURATION,
-    axis: "x",
-  });
+  const viewport = useRef<HTMLDivElement>(null);
+  const hasSlides = slides.length > 0;
 
   useEffect(() => {
-    if (!embla) return;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const play = () => {
-      if (timer === null) timer = setInterval(() => embla.scrollNext(), AUTO_PLAY_MS);
-    };
-    const pause = () => {
-      if (timer !== null) clearInterval(timer);
-      timer = null;
-    };
-    embla.on("pointerDown", pause);
-    embla.on("pointerUp", play);
-    play();
+    const node = viewport.current;
+    if (!hasSlides || !node) return;
+    let cancelled = false;
+    let stop: (() => void) | null = null;
+    import("embla-carousel").then(
+      ({ default: EmblaCarousel }) => {
+        if (cancelled) return;
+        const embla = EmblaCarousel(node, {
+          loop: true,
+          startIndex: 0,
+          duration: SCROLL_DURATION,
+          axis: "x",
+        });
+        stop = autoPlay(embla);
+      },
+      // The strip stays on its first slide, which still opens its target.
+      (error: unknown) => console.debug("banner carousel: library not loaded", error),
+    );
     return () => {
-      pause();
-      embla.off("pointerDown", pause);
-      embla.off("pointerUp", play);
+      cancelled = true;
+      stop?.();
     };
-  }, [embla]);
+  }, [hasSlides]);
 
-  if (slides.length === 0) return null;
+  if (!hasSlides) return null;
   return (
     <div className="banner-carousel" data-testid="banner-carousel" ref={viewport}>
       <div className="banner-track">
