@@ -1,4 +1,9 @@
-import { BiometricError, type BiometricKind, type BiometricPrompt, type DeviceBiometrics } from "./biometrics";
+import {
+  BiometricError,
+  type BiometricKind,
+  type BiometricPrompt,
+  type DeviceBiometrics,
+} from "./biometrics";
 
 /** One scripted answer of a prompt: recognised, not recognised, or a failure code. */
 export type FakeBiometricAnswer = boolean | { code: string } | Error;

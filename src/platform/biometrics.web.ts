@@ -39,7 +39,8 @@ export function biometricCodeOfDomException(name: string): string {
 }
 
 function failure(error: unknown): unknown {
-  if (error instanceof DOMException) return new BiometricError(biometricCodeOfDomException(error.name), error.message);
+  if (error instanceof DOMException)
+    return new BiometricError(biometricCodeOfDomException(error.name), error.message);
   return error;
 }
 
@@ -80,12 +81,19 @@ export function createWebBiometrics(preferences: () => Preferences): DeviceBiome
     async authenticate(prompt: BiometricPrompt): Promise<boolean> {
       if (!webAuthnPresent()) throw new BiometricError(BiometricErrorCodes.temporarilyUnavailable);
       const id = (await readCredentials())[prompt.account];
-      if (typeof id !== "string" || id === "") throw new BiometricError(BiometricErrorCodes.notEnrolled);
+      if (typeof id !== "string" || id === "")
+        throw new BiometricError(BiometricErrorCodes.notEnrolled);
       try {
         const credential = await navigator.credentials.get({
           publicKey: {
             challenge: randomBytes(32),
-            allowCredentials: [{ type: "public-key", id: new Uint8Array(decodeBase64(id)), transports: ["internal"] }],
+            allowCredentials: [
+              {
+                type: "public-key",
+                id: new Uint8Array(decodeBase64(id)),
+                transports: ["internal"],
+              },
+            ],
             userVerification: "required",
             timeout: PROMPT_TIMEOUT_MS,
           },

@@ -182,7 +182,10 @@ export function LockPage({ kind }: { kind: LockKind }) {
   const twinSet = rules.twin === "gesture" ? settings.authGesture : settings.authKey;
   const switchShown = (twinSet ?? "") !== "";
   const padHeight = (kind === "gesture" ? GESTURE_PAD_SIZE : PASSCODE_PAD_HEIGHT) * PAD_SCALE;
-  const padStyle: CSSProperties = { transform: `scale(${PAD_SCALE})`, transformOrigin: "top center" };
+  const padStyle: CSSProperties = {
+    transform: `scale(${PAD_SCALE})`,
+    transformOrigin: "top center",
+  };
 
   return (
     <div className="lock-page" data-testid={`lock-page-${kind}`}>
@@ -192,7 +195,11 @@ export function LockPage({ kind }: { kind: LockKind }) {
             {translate("失败太多次，请稍后尝试")}
           </p>
           {lock.countdown !== "" && (
-            <p className="lock-page-countdown" data-testid="lock-countdown" style={{ fontSize: du(16) }}>
+            <p
+              className="lock-page-countdown"
+              data-testid="lock-countdown"
+              style={{ fontSize: du(16) }}
+            >
               {lock.countdown}
             </p>
           )}

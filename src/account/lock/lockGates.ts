@@ -10,7 +10,12 @@ import {
   resetToRoute,
   rootNavigator,
 } from "../../core/navigation";
-import { deleteLocalValue, getLocalValue, getUserStoreValue, StorageKeys } from "../../core/storage";
+import {
+  deleteLocalValue,
+  getLocalValue,
+  getUserStoreValue,
+  StorageKeys,
+} from "../../core/storage";
 import { showWarnToast } from "../../ui/toast";
 import { nowSeconds } from "../../utils/dates";
 import { CurrentUserSettings, currentUserSettings } from "../currentUser";
