@@ -337,7 +337,7 @@ describe("the signed-in user's endpoints", () => {
     expect(await settings()).toMatchObject({ authGesture: "0428", authKey: "2580" });
     expect(await settings(otherSession.cookie)).toMatchObject({ authGesture: "", authKey: "" });
 
-    for (const bad of [
+    for (const bad of <Record<string, string>[]>[
       { authKey: "258" },
       { authKey: "25801" },
       { authKey: "abcd" },
