@@ -10,15 +10,13 @@ import {
 import { setErrorReporter, reportError } from "../../core/errors";
 import {
   generateRoute,
-  installRoutePages,
   Navigator,
   NavigatorView,
   setRouteGuardUser,
 } from "../../core/navigation";
-import { routePages } from "../../app/routePages";
 import { StorageKeys } from "../../core/storage";
 import { installFakePlatform, type FakePlatform } from "../../platform/testing";
-import { installAppPages } from "../../test/appPages";
+import { installAppPages, overrideAppPage } from "../../test/appPages";
 import { pressBack } from "../../ui/controls/testing";
 import type { LockStores } from "./testing";
 
@@ -120,8 +118,7 @@ describe("the passcode lock page", () => {
   });
 
   it("as the only route leads to the home page once passed", async () => {
-    installRoutePages({ ...routePages, "app://home": () => <p>home</p> });
-    onTestFinished(() => installRoutePages(routePages));
+    overrideAppPage("app://home", () => <p>home</p>);
     const navigator = openLock("app://auth_key", { below: false });
     await act(() => vi.advanceTimersByTimeAsync(0));
     await typeCode(PASSCODE);
