@@ -41,7 +41,16 @@ async function typePasscode(page: Page, code: string): Promise<void> {
 
 /** Drags one finger over the gesture pad's cells, in order. */
 async function drawGesture(page: Page, cells: number[]): Promise<void> {
-  const box = (await page.locator(".gesture-pad").boundingBox())!;
+  // A page that slides in moves its pad: wait until the pad stands still.
+  const pad = page.locator(".gesture-pad");
+  let box = (await pad.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const last = box;
+      box = (await pad.boundingBox())!;
+      return box.x === last.x && box.y === last.y && box.x > 0;
+    })
+    .toBe(true);
   const centre = (cell: number) => ({
     x: box.x + ((cell % 3) + 0.5) * (box.width / 3),
     y: box.y + (Math.floor(cell / 3) + 0.5) * (box.height / 3),
@@ -231,5 +240,42 @@ test.describe("biometric unlock", () => {
     await page.reload();
     await expect.poll(() => routeNames(page)).toEqual(["app://auth_key"]);
     await cdp.detach();
+  });
+});
+
+test.describe("the resume check", () => {
+  /** The page hidden and shown again, as when the app goes to the background and returns. */
+  async function setHidden(page: Page, hidden: boolean): Promise<void> {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => value });
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => (value ? "hidden" : "visible"),
+      });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+  }
+
+  test("after more than 600 s away shows the gesture page, then the passcode page", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signIn(page, await lockedAccount(page, { authGesture: "0125", authKey: "7391" }));
+
+    // 600 s away: no lock.
+    await setHidden(page, true);
+    await page.clock.fastForward(600_000);
+    await setHidden(page, false);
+    await expect(page.getByTestId("home-page")).toBeVisible();
+    expect(await routeNames(page)).toEqual(["app://home"]);
+
+    await setHidden(page, true);
+    await page.clock.fastForward(602_000);
+    await setHidden(page, false);
+    await expect.poll(() => routeNames(page)).toEqual(["app://home", "app://auth_gesture"]);
+    await drawGesture(page, [0, 1, 2, 5]);
+    await expect.poll(() => routeNames(page)).toEqual(["app://home", "app://auth_key"]);
+    await typePasscode(page, "7391");
+    await expect.poll(() => routeNames(page)).toEqual(["app://home"]);
   });
 });
