@@ -8,12 +8,7 @@ import {
   trackEvent,
 } from "../../core/analytics";
 import { setErrorReporter, reportError } from "../../core/errors";
-import {
-  generateRoute,
-  Navigator,
-  NavigatorView,
-  setRouteGuardUser,
-} from "../../core/navigation";
+import { generateRoute, Navigator, NavigatorView, setRouteGuardUser } from "../../core/navigation";
 import { StorageKeys } from "../../core/storage";
 import { installFakePlatform, type FakePlatform } from "../../platform/testing";
 import { installAppPages, overrideAppPage } from "../../test/appPages";
