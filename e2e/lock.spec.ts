@@ -41,14 +41,14 @@ async function typePasscode(page: Page, code: string): Promise<void> {
 
 /** Drags one finger over the gesture pad's cells, in order. */
 async function drawGesture(page: Page, cells: number[]): Promise<void> {
-  // A page that slides in moves its pad: wait until the pad stands still.
+  // A page that slides in moves its pad: wait until the pad stands centred on the screen.
   const pad = page.locator(".gesture-pad");
+  const width = page.viewportSize()!.width;
   let box = (await pad.boundingBox())!;
   await expect
     .poll(async () => {
-      const last = box;
       box = (await pad.boundingBox())!;
-      return box.x === last.x && box.y === last.y && box.x > 0;
+      return Math.abs(box.x - (width - box.width) / 2) < 1;
     })
     .toBe(true);
   const centre = (cell: number) => ({
