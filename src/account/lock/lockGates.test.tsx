@@ -3,6 +3,7 @@ import { emptyUserSettings } from "../models";
 import {
   openRoute,
   openRouteFromPayload,
+  popAndOpenRoute,
   replaceRoute,
   resetToRoute,
   rootNavigator,
@@ -211,6 +212,8 @@ describe("the barrier while the app is locked", () => {
     expect(openRoute("app://auth_key")).toBeUndefined();
     expect(replaceRoute("app://home")).toBeUndefined();
     expect(resetToRoute("app://home")).toBeUndefined();
+    // A refused pop-and-open leaves the lock page where it was.
+    expect(popAndOpenRoute("app://home")).toBeUndefined();
     openRouteFromPayload({ page: "app://subject_detail", kwargs: { subjectId: 5 } });
     expect(names()).toEqual(["app://auth_gesture"]);
     // An ended session still reaches the login page.
