@@ -212,8 +212,6 @@ describe("the barrier while the app is locked", () => {
     expect(openRoute("app://auth_key")).toBeUndefined();
     expect(replaceRoute("app://home")).toBeUndefined();
     expect(resetToRoute("app://home")).toBeUndefined();
-    // A refused pop-and-open leaves the lock page where it was.
-    expect(popAndOpenRoute("app://home")).toBeUndefined();
     openRouteFromPayload({ page: "app://subject_detail", kwargs: { subjectId: 5 } });
     expect(names()).toEqual(["app://auth_gesture"]);
     // An ended session still reaches the login page.
@@ -282,6 +280,9 @@ describe("the resume check", () => {
     expect(names()).toEqual(["app://home", "app://auth_gesture"]);
     stores.local.set(MARK, { type: "pause", stamp: T - 900 });
     await settle(checkLockOnResume(undefined, lockWith("0428", "")));
+    expect(names()).toEqual(["app://home", "app://auth_gesture"]);
+    // A refused pop-and-open leaves the lock page where it was.
+    expect(popAndOpenRoute("app://drafts")).toBeUndefined();
     expect(names()).toEqual(["app://home", "app://auth_gesture"]);
     expect(stores.local.has(MARK)).toBe(false);
 
