@@ -16,7 +16,6 @@ export interface UnbundledSettings {
     oneTimeTemplateId: string;
   };
   adAppIds: Record<string, string>;
-  customerServiceAccount: string;
 }
 
 /** The whole settings file. */
@@ -36,6 +35,7 @@ export const BUNDLED_SETTING_KEYS = [
   "wechatApiBase",
   "wechat",
   "fakeSignInProviders",
+  "customerServiceAccount",
 ] as const satisfies readonly (keyof AppSettings)[];
 
 // Fails to compile when `AppSettings` gains a key that the list above does not carry.

@@ -131,6 +131,8 @@ function statements(db: Database.Database) {
     setEmail: p(
       "UPDATE users SET email = ?, role = CASE role WHEN 'I' THEN 'N' ELSE role END WHERE env = ? AND id = ?",
     ),
+    setAuthGesture: p("UPDATE users SET auth_gesture = ? WHERE env = ? AND id = ?"),
+    setAuthKey: p("UPDATE users SET auth_key = ? WHERE env = ? AND id = ?"),
     thirdAccounts: p(
       "SELECT third_type, third_key, nickname FROM third_accounts WHERE env = ? AND user_id = ? ORDER BY rowid",
     ),
@@ -324,6 +326,15 @@ export class EnvironmentStore {
 
   setPasswordHash(userId: number, hash: string): void {
     this.s.setPasswordHash.run(hash, this.key, userId);
+  }
+
+  /** Changes the app lock values given; "" removes that lock. One transaction. */
+  setLockSettings(userId: number, lock: { authGesture?: string; authKey?: string }): void {
+    this.transaction(() => {
+      if (lock.authGesture !== undefined)
+        this.s.setAuthGesture.run(lock.authGesture, this.key, userId);
+      if (lock.authKey !== undefined) this.s.setAuthKey.run(lock.authKey, this.key, userId);
+    });
   }
 
   /** The user holding an external account, if any. */

@@ -321,6 +321,45 @@ describe("the signed-in user's endpoints", () => {
     expect(after.body.errno).toBe(1001);
   });
 
+  it("keeps the lock values it is sent for the caller only, and refuses malformed ones", async () => {
+    const owner = await registerByPhone(service, freshPhone());
+    const { cookie } = await login(service, owner.username, owner.password);
+    const other = await registerByPhone(service, freshPhone());
+    const otherSession = await login(service, other.username, other.password);
+    const update = (params: Record<string, string>, as = cookie) =>
+      call(service, "POST", "/api/secret/update_user_setting/", params, as);
+    const settings = async (as = cookie) =>
+      (await call(service, "GET", "/api/secret/get_user_setting/", { owner_user_id: "0" }, as)).body
+        .res;
+
+    expect((await update({ owner_user_id: "0", authKey: "2580" })).body.st).toBe("ok");
+    expect((await update({ owner_user_id: "0", authGesture: "0428" })).body.st).toBe("ok");
+    expect(await settings()).toMatchObject({ authGesture: "0428", authKey: "2580" });
+    expect(await settings(otherSession.cookie)).toMatchObject({ authGesture: "", authKey: "" });
+
+    for (const bad of <Record<string, string>[]>[
+      { authKey: "258" },
+      { authKey: "25801" },
+      { authKey: "abcd" },
+      { authGesture: "0" },
+      { authGesture: "0449" },
+      { authGesture: "019" },
+      { authGesture: "0".repeat(5000) },
+      {},
+      { owner_user_id: "999999", authKey: "1111" },
+    ]) {
+      expect((await update(bad)).body, JSON.stringify(bad).slice(0, 40)).toMatchObject({
+        st: "err",
+      });
+    }
+    expect((await update({ authGesture: "", authKey: "" })).body.st).toBe("ok");
+    expect(await settings()).toMatchObject({ authGesture: "", authKey: "" });
+    const anonymous = await call(service, "POST", "/api/secret/update_user_setting/", {
+      authKey: "1111",
+    });
+    expect(anonymous.body.errno).toBe(1001);
+  });
+
   it("binds an external account to one user only", async () => {
     const first = await login(service, "demo", DEMO_PASSWORD);
     const { identity } = issueIdentity(service, { thirdType: "google", nickname: "G" });

@@ -5,6 +5,7 @@ import { ApiError, ErrorCode, ok } from "../envelope";
 import { badRequest, intParam, readParams, textParam, type Params } from "../params";
 import { requireSession } from "../sessions";
 import { checkOwner, NOT_FOUND } from "./diary";
+import { readLockSettings } from "./lockSettings";
 
 /** Far above what the pages offer (6 chosen, 12 custom); they keep a hostile list from being kept. */
 export const MAX_ENTRY_TAGS = 30;
@@ -69,11 +70,17 @@ async function updateUserSetting(c: RequestContext): Promise<Response> {
   const { user } = requireSession(c);
   const params = await readParams(c);
   checkOwner(params, user);
-  if (textParam(params, "subjectTags") === undefined) {
+  const lock = readLockSettings(params);
+  const tagsGiven = textParam(params, "subjectTags") !== undefined;
+  if (!tagsGiven && lock.authGesture === undefined && lock.authKey === undefined) {
     throw badRequest("no setting to change");
   }
-  const subjectTags = tagList(params, "subjectTags", MAX_CUSTOM_TAGS);
-  c.var.env.store.setSubjectTags(user.profile.id, subjectTags);
+  const subjectTags = tagsGiven ? tagList(params, "subjectTags", MAX_CUSTOM_TAGS) : undefined;
+  const { store } = c.var.env;
+  store.transaction(() => {
+    if (subjectTags !== undefined) store.setSubjectTags(user.profile.id, subjectTags);
+    store.setLockSettings(user.profile.id, lock);
+  });
   return ok(c, {});
 }
 

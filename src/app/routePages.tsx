@@ -38,6 +38,15 @@ const CustomTagsPage = lazyPage(() =>
 );
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
+// The app lock pages (no title bar on their loading frame).
+const GestureLockPage = lazyPage(
+  () => import("../account/lock/GestureLockPage").then((m) => m.GestureLockPage),
+  { titleBar: false, background: "#f5f5f7" },
+);
+const PasscodeLockPage = lazyPage(
+  () => import("../account/lock/PasscodeLockPage").then((m) => m.PasscodeLockPage),
+  { titleBar: false, background: "#f5f5f7" },
+);
 
 const chunkPages = [
   RegisterPage,
@@ -51,6 +60,8 @@ const chunkPages = [
   CustomTagsPage,
   NoticePage,
   UnknownPage,
+  GestureLockPage,
+  PasscodeLockPage,
 ];
 
 /** Fetches every page chunk now (tests, which open pages at once and look at them). */
@@ -81,8 +92,8 @@ export const routePages: RoutePages = {
   "app://login": () => <LoginPage />,
   "app://register": (args) => <RegisterPage.Page {...args} />,
   "app://bind": (args) => <BindAccountPage.Page third_user={args.third_user} />,
-  "app://auth_key": notYetBuilt,
-  "app://auth_gesture": notYetBuilt,
+  "app://auth_key": () => <PasscodeLockPage.Page />,
+  "app://auth_gesture": () => <GestureLockPage.Page />,
   "app://launch": ({ target }) => <LaunchPage target={target} />,
   "app://home": () => {
     prefetchWhenIdle(openedFromHome, TIMELINE_FIRST_FRAME);

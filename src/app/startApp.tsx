@@ -48,6 +48,7 @@ import {
   reportPictureLoadFailure,
 } from "./hooks";
 import { connectCoreServices, startErrorUploads } from "./wiring";
+import { installAppLock } from "./lockWiring";
 
 let root: Root | null = null;
 
@@ -114,6 +115,7 @@ export async function startApp(installChannel: string): Promise<void> {
   setPictureErrorHandler(reportPictureLoadFailure);
   installPictureStoreResolver();
   setEntryLockCheck(mayShowEntry);
+  installAppLock();
   await initEnvironment(installChannel);
   connectNetworkLayer();
   await initStorageAndLocale();

@@ -2,6 +2,7 @@
 import { remoteConfig } from "../core/config/remoteConfig";
 import { openRoute, resetToRoute, rootNavigator } from "../core/navigation";
 import { getLocalValue, getUserStoreValue, StorageKeys } from "../core/storage";
+import { switchOnBiometricUnlock } from "../account/lock";
 import { downloadFile } from "../net/downloads/downloadManager";
 import { platform } from "../platform";
 import type { FirebaseUser, WechatResponse } from "../platform";
@@ -35,6 +36,8 @@ export function installTestHooks(): void {
         rootNavigator()
           .getStack()
           .map((record) => record.name),
+      /** What the profile page's biometric switch does; answers the prompt's result. */
+      switchOnBiometrics: () => switchOnBiometricUnlock("完成身份验证以开启系统生物特征锁"),
       /** A value of the signed-in user's store, as stored. */
       userStoreValue: (key: string) => getUserStoreValue(key),
       /** A download through the app's manager: its path, the progress it reported, the size on disk. */

@@ -50,3 +50,12 @@ export {
 } from "./signInSdks";
 export { RawSocketError, type RawSocket, type RawSockets } from "./rawSockets";
 export type { SeekableFile, SeekableFiles } from "./seekableFiles";
+export {
+  BiometricError,
+  BiometricErrorCodes,
+  type BiometricKind,
+  type BiometricPrompt,
+  type DeviceBiometrics,
+} from "./biometrics";
+export type { Clipboard } from "./clipboard";
+export type { Vibration } from "./vibration";

@@ -32,6 +32,12 @@ import { appSettings } from "./settings";
 import type { FirebaseAuthSdk, GoogleSignInSdk, WechatSdk } from "./signInSdks";
 import { FakeFirebaseAuth, FakeGoogleSignIn, FakeWechatSdk } from "./signInSdks.fake";
 import { createWebFirebaseAuth, createWebGoogleSignIn, createWebWechatSdk } from "./signInSdks.web";
+import type { DeviceBiometrics } from "./biometrics";
+import { createWebBiometrics } from "./biometrics.web";
+import type { Clipboard } from "./clipboard";
+import { createWebClipboard } from "./clipboard.web";
+import type { Vibration } from "./vibration";
+import { createWebVibration } from "./vibration.web";
 
 export interface Platform {
   preferences: Preferences;
@@ -51,6 +57,9 @@ export interface Platform {
   firebaseAuth: FirebaseAuthSdk;
   sockets: RawSockets;
   downloadFiles: SeekableFiles;
+  biometrics: DeviceBiometrics;
+  clipboard: Clipboard;
+  vibration: Vibration;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -75,6 +84,9 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   firebaseAuth: () => (fakeSignIn() ? new FakeFirebaseAuth() : createWebFirebaseAuth()),
   sockets: createWebRawSockets,
   downloadFiles: createOpfsSeekableFiles,
+  biometrics: () => createWebBiometrics(() => platform.preferences),
+  clipboard: createWebClipboard,
+  vibration: createWebVibration,
 };
 
 let current: Partial<Platform> = {};
@@ -139,6 +151,15 @@ export const platform: Readonly<Platform> = {
   },
   get downloadFiles() {
     return resolve("downloadFiles");
+  },
+  get biometrics() {
+    return resolve("biometrics");
+  },
+  get clipboard() {
+    return resolve("clipboard");
+  },
+  get vibration() {
+    return resolve("vibration");
   },
 };
 

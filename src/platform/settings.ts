@@ -33,6 +33,8 @@ export interface AppSettings {
   wechat: { appID: string; universalLink: string };
   /** Development only: sign in through the scripted providers instead of the phone SDKs. */
   fakeSignInProviders: boolean;
+  /** The customer-service account the lock pages offer to copy. */
+  customerServiceAccount: string;
 }
 
 declare const __APP_SETTINGS__: AppSettings;

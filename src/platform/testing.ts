@@ -16,6 +16,9 @@ import { FakePermissions } from "./permissions.fake";
 import { FakeShortcuts } from "./shortcuts.fake";
 import { FakeSystemToast } from "./systemToast.fake";
 import { FakeFirebaseAuth, FakeGoogleSignIn, FakeWechatSdk } from "./signInSdks.fake";
+import { FakeBiometrics } from "./biometrics.fake";
+import { FakeClipboard } from "./clipboard.fake";
+import { FakeVibration } from "./vibration.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -35,6 +38,9 @@ export interface FakePlatform {
   firebaseAuth: FakeFirebaseAuth;
   sockets: FakeRawSockets;
   downloadFiles: FakeSeekableFiles;
+  biometrics: FakeBiometrics;
+  clipboard: FakeClipboard;
+  vibration: FakeVibration;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -56,6 +62,9 @@ export function createFakePlatform(): FakePlatform {
     firebaseAuth: new FakeFirebaseAuth(),
     sockets: new FakeRawSockets(),
     downloadFiles: new FakeSeekableFiles(),
+    biometrics: new FakeBiometrics(),
+    clipboard: new FakeClipboard(),
+    vibration: new FakeVibration(),
   };
 }
 
@@ -82,3 +91,6 @@ export { FakeLifecycle } from "./lifecycle.fake";
 export { FakeLocalFiles } from "./localFiles.fake";
 export { FakePreferences } from "./preferences.fake";
 export { resetPlatform, setPlatform } from "./registry";
+export { FakeBiometrics, type FakeBiometricAnswer } from "./biometrics.fake";
+export { FakeClipboard } from "./clipboard.fake";
+export { FakeVibration } from "./vibration.fake";

@@ -1,6 +1,7 @@
 // Tests that open routes install the app's pages, as start-up does. Test support sits outside the
 // layers, so it may reach the composition root.
-import { beforeAll } from "vitest";
+import type { ReactNode } from "react";
+import { beforeAll, onTestFinished } from "vitest";
 import { loadEveryPage, routePages } from "../app/routePages";
 import { installRoutePages } from "../core/navigation";
 
@@ -8,4 +9,10 @@ import { installRoutePages } from "../core/navigation";
 export function installAppPages(): void {
   installRoutePages(routePages);
   beforeAll(loadEveryPage);
+}
+
+/** Shows `page` for one route until the current test ends (a stand-in for a page that does more). */
+export function overrideAppPage(name: keyof typeof routePages, page: () => ReactNode): void {
+  installRoutePages({ ...routePages, [name]: page });
+  onTestFinished(() => installRoutePages(routePages));
 }

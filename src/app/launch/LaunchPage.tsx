@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../core/i18n";
 import { usePageLifetime } from "../../core/navigation";
 import type { LaunchPageFields } from "../../core/launch/launchHooks";
@@ -13,13 +13,19 @@ const offlinePictures = [packagedPictureUrl("assets/images/poor-network.webp")];
 export function LaunchPage({ target }: { target: string }) {
   const lifetime = usePageLifetime();
   const [busy, setBusy] = useState(true);
-  const [splash, setSplash] = useState<{ url: string | null }>({ url: null });
+  const [splash, setSplash] = useState<{ url: string | null; link: string | null }>({
+    url: null,
+    link: null,
+  });
+  // A tap on the picture chooses its link; the lock gate opens it after the app lock.
+  const chosenLink = useRef<string | null>(null);
 
   const fields = useMemo<LaunchPageFields>(
     () => ({
       setBusy: (next) => lifetime.mounted && setBusy(next),
-      setSplashPicture: (url) => lifetime.mounted && setSplash({ url }),
+      setSplashPicture: (url, link) => lifetime.mounted && setSplash({ url, link }),
       isMounted: () => lifetime.mounted,
+      chosenLink: () => chosenLink.current,
     }),
     [lifetime],
   );
@@ -33,8 +39,15 @@ export function LaunchPage({ target }: { target: string }) {
   if (busy) {
     body = <div className="launch-spinner" role="progressbar" aria-label={translate("加载中")} />;
   } else if (splash.url) {
-    // A tap on the picture is the splash step's: its link opens only after the app lock.
-    body = <img className="launch-picture" src={splash.url} alt="" />;
+    const link = splash.link;
+    body = (
+      <img
+        className="launch-picture"
+        src={splash.url}
+        alt=""
+        onClick={link ? () => (chosenLink.current = link) : undefined}
+      />
+    );
   } else {
     body = (
       <div className="launch-logo">

@@ -7,6 +7,8 @@ export interface LaunchPageFields {
   setBusy(busy: boolean): void;
   setSplashPicture(url: string | null, link: string | null, millis: number): void;
   isMounted(): boolean;
+  /** The launch picture's link when the user tapped it: it opens after the app lock. */
+  chosenLink?(): string | null;
 }
 
 export interface LaunchHooks {

@@ -46,3 +46,4 @@ export {
 export { routeFromUrl, isWebLink, type RouteTarget } from "./routeUrl";
 export { RouteArgumentError } from "./argumentRules";
 export type { AccessFlag, RouteArgs, RouteName } from "./routeRules";
+export { setNavigationBarrier, type NavigationBarrier, type OpeningKind } from "./barrier";

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { trackEvent } from "../analytics";
 import { environmentBanner } from "../environment/EnvironmentBanner";
+import { barrierAdmits, type OpeningKind } from "./barrier";
 import { guardRoute } from "./guard";
 import type { Navigator, RouteArguments, RouteRecord, RouteSpec } from "./navigator";
 import { rootNavigator } from "./root";
@@ -66,8 +67,14 @@ function unknownTarget(name: string): RouteTarget {
 }
 
 /** The route to open for a URL: the unknown page, the guard's choice, or undefined (nothing). */
-function resolveTarget(navigator: Navigator, url: string, args?: RouteArguments | null) {
+function resolveTarget(
+  navigator: Navigator,
+  url: string,
+  args: RouteArguments | null | undefined,
+  kind: OpeningKind,
+) {
   const target = routeFromUrl(url, args);
+  if (!barrierAdmits(target.name, kind)) return undefined;
   const entry = getRouteTable().get(target.name);
   if (!entry) return unknownTarget(target.name);
   return guardRoute(navigator, target.name, entry, target.arguments);
@@ -82,7 +89,7 @@ export function openRoute(
   args?: RouteArguments | null,
   navigator: Navigator = rootNavigator(),
 ): Promise<PageResult | undefined> | undefined {
-  const target = resolveTarget(navigator, url, args);
+  const target = resolveTarget(navigator, url, args, "push");
   return target && resultOf(navigator.push(generateRoute(target)));
 }
 
@@ -92,7 +99,7 @@ export function replaceRoute(
   args?: RouteArguments | null,
   navigator: Navigator = rootNavigator(),
 ): Promise<PageResult | undefined> | undefined {
-  const target = resolveTarget(navigator, url, args);
+  const target = resolveTarget(navigator, url, args, "replace");
   return target && resultOf(navigator.pushReplacement(generateRoute(target)));
 }
 
@@ -114,6 +121,7 @@ export function resetToRoute(
     entry = table.get(name)!;
     keep = () => false;
   }
+  if (!barrierAdmits(name, "reset")) return undefined;
   const target = guardRoute(navigator, name, entry, args);
   return target && resultOf(navigator.pushAndRemoveUntil(generateRoute(target), keep));
 }
@@ -123,6 +131,8 @@ export function popAndOpenRoute(
   args?: RouteArguments | null,
   navigator: Navigator = rootNavigator(),
 ): Promise<PageResult | undefined> | undefined {
+  // A refused opening leaves the page where it is.
+  if (!barrierAdmits(routeFromUrl(url, args).name, "push")) return undefined;
   popPage(undefined, navigator);
   return openRoute(url, args, navigator);
 }

@@ -16,7 +16,8 @@ function client(cell: number) {
 
 function setup() {
   const onComplete = vi.fn<(pattern: number[]) => void>();
-  const view = render(<GesturePad onComplete={onComplete} />);
+  const onTooShort = vi.fn<() => void>();
+  const view = render(<GesturePad onComplete={onComplete} onTooShort={onTooShort} />);
   const pad = view.container.querySelector<HTMLElement>(".gesture-pad")!;
   vi.spyOn(pad, "getBoundingClientRect").mockReturnValue(
     DOMRect.fromRect({ x: LEFT, y: TOP, width: SIZE * SCALE, height: SIZE * SCALE }),
@@ -32,7 +33,7 @@ function setup() {
       el.classList.contains("chosen") ? [i] : [],
     );
   const line = () => pad.querySelector(".gesture-lines path");
-  return { ...view, pad, onComplete, down, move, up, chosenCells, line };
+  return { ...view, pad, onComplete, onTooShort, down, move, up, chosenCells, line };
 }
 
 describe("GesturePad", () => {
@@ -87,16 +88,18 @@ describe("GesturePad", () => {
     ]);
   });
 
-  it("drops a single dot, and a drag the system cancels", () => {
-    const { onComplete, down, move, up, chosenCells } = setup();
+  it("drops a single dot, telling the owner, and a drag the system cancels", () => {
+    const { onComplete, onTooShort, down, move, up, chosenCells } = setup();
     down(4);
     up(4);
+    expect(onTooShort).toHaveBeenCalledOnce();
     down(0);
     move(1);
     fireEvent.pointerCancel(window, { pointerId: 1 });
     expect(chosenCells()).toEqual([]);
     up(2); // the cancelled drag is over: a late lift delivers nothing
     expect(onComplete).not.toHaveBeenCalled();
+    expect(onTooShort).toHaveBeenCalledOnce();
   });
 
   it("follows only the first finger and the main mouse button", () => {

@@ -9,6 +9,8 @@ export interface GesturePadProps {
   size?: number;
   /** The chosen cells (0 to 8, in drawing order) of a pattern of at least two cells. */
   onComplete: (pattern: number[]) => void;
+  /** Told when the finger lifts having joined fewer than two cells (otherwise dropped silently). */
+  onTooShort?: () => void;
 }
 
 const CELLS = Array.from({ length: CELL_COUNT }, (_, cell) => cell);
@@ -17,7 +19,11 @@ const CELLS = Array.from({ length: CELL_COUNT }, (_, cell) => cell);
  * A 3 x 3 grid of dots on which one finger draws a pattern. The pattern goes to `onComplete` and
  * nowhere else: the pad neither logs nor keeps it once the finger lifts.
  */
-export function GesturePad({ size = DEFAULT_GESTURE_PAD_SIZE, onComplete }: GesturePadProps) {
+export function GesturePad({
+  size = DEFAULT_GESTURE_PAD_SIZE,
+  onComplete,
+  onTooShort,
+}: GesturePadProps) {
   const theme = useThemeColor();
   const padRef = useRef<HTMLDivElement>(null);
   const [trace, setTrace] = useState<GestureTrace>(IDLE_TRACE);
@@ -25,11 +31,13 @@ export function GesturePad({ size = DEFAULT_GESTURE_PAD_SIZE, onComplete }: Gest
   const traceRef = useRef<GestureTrace>(IDLE_TRACE);
   const pointerRef = useRef<number | null>(null);
   const onCompleteRef = useRef(onComplete);
+  const onTooShortRef = useRef(onTooShort);
   const detachRef = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     onCompleteRef.current = onComplete;
-  }, [onComplete]);
+    onTooShortRef.current = onTooShort;
+  }, [onComplete, onTooShort]);
 
   useEffect(() => () => detachRef.current?.(), []);
 
@@ -75,6 +83,7 @@ export function GesturePad({ size = DEFAULT_GESTURE_PAD_SIZE, onComplete }: Gest
       const pattern = p ? fingerLift(traceRef.current, p, size) : null;
       endDrag();
       if (pattern) onCompleteRef.current(pattern);
+      else onTooShortRef.current?.();
     };
     // A cancelled touch (the system took the gesture) ends the drag without delivering anything.
     const cancel = (e: globalThis.PointerEvent) => {

@@ -1,0 +1,6 @@
+// "app://auth_key": the passcode lock page.
+import { LockPage } from "./LockPage";
+
+export function PasscodeLockPage() {
+  return <LockPage kind="passcode" />;
+}
