@@ -37,8 +37,24 @@ function stop(child: ChildProcess): Promise<void> {
  */
 export const test = base.extend<{ ownService: OwnService }>({
   ownService: async ({}, use) => {
-    const port = 20000 + Math.floor(Math.random() * 20000);
     const dataDir = mkdtempSync(join(tmpdir(), "diary-own-"));
+    const { child, url } = await startOnFreePort(dataDir);
+    try {
+      await use({ url });
+    } finally {
+      await stop(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+});
+
+/**
+ * Ports are picked at random, so on a busy run another service may hold one (its own or its event
+ * port): a service that exits while starting is tried again on another port.
+ */
+async function startOnFreePort(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  for (let attempt = 1; ; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 20000);
     const child = spawnService({
       port,
       dataDir,
@@ -47,17 +63,18 @@ export const test = base.extend<{ ownService: OwnService }>({
       // Its own process group, so stopping it also stops the processes npx and tsx start.
       detached: true,
     });
+    let output = "";
     child.stdout.resume();
-    child.stderr.resume();
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
     const url = `http://127.0.0.1:${port}`;
     try {
       await waitUntilUp(url, child);
-      await use({ url });
-    } finally {
+      return { child, url };
+    } catch (error) {
       await stop(child);
-      rmSync(dataDir, { recursive: true, force: true });
+      if (attempt >= 5) throw new Error(`${String(error)}\n${output}`);
     }
-  },
-});
+  }
+}
 
 export { expect } from "@playwright/test";
