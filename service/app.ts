@@ -1,7 +1,7 @@
 // The local service as Hono apps: `app` (the web host: the built app, both environments' APIs,
 // pictures, and in test mode "/__test/") and `eventApp` (the event endpoint, served on its own port).
 // Tests call `app.request(...)` directly; main.ts puts both on sockets.
-import { createWechatStandIn, StandInProvider } from "./standInProvider";
+import { createDevelopmentSignIn, createWechatStandIn, StandInProvider } from "./standInProvider";
 import { Hono } from "hono";
 import { loadBuildSettings, type BuildSettings } from "../scripts/lib/settings";
 import { CodeOutbox } from "./codes";
@@ -39,6 +39,11 @@ export interface ServiceOptions {
   appDir?: string;
   /** Enables "/__test/" and the fault switches. */
   testMode?: boolean;
+  /**
+   * Serves the accounts that a development build's scripted sign-in SDKs sign in with
+   * ("/stand-in/sign-in"); defaults to the settings' `fakeSignInProviders`.
+   */
+  standInProviders?: boolean;
   /** Defaults to `loadBuildSettings()`. */
   settings?: BuildSettings;
   /** Route modules of the environments; defaults to `routeModules` (routes/index.ts). */
@@ -123,6 +128,7 @@ export function createService(options: ServiceOptions = {}): Service {
     eventOrigin,
     appDir: options.appDir ?? DEFAULT_APP_DIR,
     testMode: options.testMode ?? false,
+    standInProviders: options.standInProviders ?? settings.fakeSignInProviders,
     layouts,
     store: new DataStore({ dataDir, seed, log }),
     pictures,
@@ -167,6 +173,9 @@ export function createService(options: ServiceOptions = {}): Service {
     app.route("/__test", createTestRoutes(service, reset));
   }
   app.route("/sns", createWechatStandIn(service));
+  if (service.standInProviders) {
+    app.route("/stand-in", createDevelopmentSignIn(service));
+  }
   app.all("*", (c) =>
     environments.get(layoutForPath(layouts, c.req.path))!.fetch(c.req.raw, c.env),
   );

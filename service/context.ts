@@ -24,6 +24,8 @@ export interface ServiceContext {
   eventOrigin: string;
   appDir: string;
   testMode: boolean;
+  /** Development sign-ins through the scripted SDKs get their accounts from the stand-in. */
+  standInProviders: boolean;
   layouts: EnvironmentLayout[];
   store: DataStore;
   pictures: PictureLibrary;

@@ -68,6 +68,9 @@ async function main(): Promise<void> {
   console.log(
     `  sign in:  user name "${service.demoAccount.username}", password "${service.demoAccount.password}"`,
   );
+  if (service.context.standInProviders) {
+    console.log("            or WeChat, Google and Apple through the stand-in providers");
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -3,10 +3,11 @@
 // account routes take a "third_key", a verified phone or a verified e-mail only when this provider
 // issued them, as the real server trusts only what the provider vouches for. Memory only: the
 // provider's records are not the service's data.
-import { randomBytes } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import type { ServiceContext, ServiceEnv } from "./context";
 import { ExpiringMap } from "./expiringMap";
+import { badRequest, readParams, textParam } from "./params";
 
 export const THIRD_TYPES = ["weixin", "google", "apple"] as const;
 export type ThirdType = (typeof THIRD_TYPES)[number];
@@ -30,6 +31,8 @@ const CODE_SECONDS = 300;
 const TOKEN_SECONDS = 7200;
 const KEPT = 10_000;
 
+const keyPrefix = (thirdType: ThirdType) =>
+  thirdType === "weixin" ? "o" : thirdType === "google" ? "g" : "a";
 const token = (prefix: string) => `${prefix}${randomBytes(18).toString("base64url")}`;
 const now = () => Date.now() / 1000;
 
@@ -43,8 +46,11 @@ export class StandInProvider {
     identity: StandInIdentity;
     code: string | null;
   } {
-    const prefix = fields.thirdType === "weixin" ? "o" : fields.thirdType === "google" ? "g" : "a";
-    const identity = { ...fields, thirdKey: token(prefix) };
+    return this.keep({ ...fields, thirdKey: token(keyPrefix(fields.thirdType)) });
+  }
+
+  /** Issues (again) an identity whose key the service chose itself. */
+  keep(identity: StandInIdentity): { identity: StandInIdentity; code: string | null } {
     const t = now();
     this.identities.set(
       this.key(identity.thirdType, identity.thirdKey),
@@ -147,5 +153,71 @@ export function createWechatStandIn(service: ServiceContext): Hono<ServiceEnv> {
     });
   });
 
+  return app;
+}
+
+const DEVELOPMENT_PROFILES: Record<ThirdType, Omit<StandInIdentity, "thirdType" | "thirdKey">> = {
+  weixin: {
+    nickname: "微信开发用户",
+    sex: 1,
+    headImage: null,
+    email: null,
+    emailVerified: false,
+    phone: null,
+    unionid: null,
+  },
+  google: {
+    nickname: "Google developer",
+    sex: 0,
+    headImage: null,
+    email: "google-developer@example.com",
+    emailVerified: true,
+    phone: null,
+    unionid: null,
+  },
+  apple: {
+    nickname: null,
+    sex: 0,
+    headImage: null,
+    email: null,
+    emailVerified: false,
+    phone: null,
+    unionid: null,
+  },
+};
+
+/**
+ * What the phone's provider app would hand the development build's scripted SDKs: one account per
+ * provider, chosen by the service (the caller names only the provider). Its key is derived from the
+ * service's own secret, so it outlives a restart and the account bound to it last time signs in
+ * again. Served only when the service runs with its stand-in providers on.
+ */
+export function createDevelopmentSignIn(service: ServiceContext): Hono<ServiceEnv> {
+  const app = new Hono<ServiceEnv>();
+  app.post("/sign-in", async (c) => {
+    const thirdType = textParam(await readParams(c), "third_type") as ThirdType;
+    if (!THIRD_TYPES.includes(thirdType)) throw badRequest('unknown "third_type"');
+    const digest = createHmac("sha256", service.settings.wechatServer.appSecret)
+      .update(`development sign-in|${thirdType}`)
+      .digest("base64url")
+      .slice(0, 24);
+    const { identity, code } = service.standIn.keep({
+      ...DEVELOPMENT_PROFILES[thirdType],
+      thirdType,
+      thirdKey: `${keyPrefix(thirdType)}dev${digest}`,
+    });
+    if (thirdType === "weixin") return c.json({ code });
+    return c.json({
+      user: {
+        uid: identity.thirdKey,
+        displayName: identity.nickname,
+        email: identity.email,
+        emailVerified: identity.emailVerified,
+        photoURL: identity.headImage,
+        phoneNumber: identity.phone,
+        providerData: [],
+      },
+    });
+  });
   return app;
 }

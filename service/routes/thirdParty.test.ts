@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { StandInIdentity } from "../standInProvider";
 import {
   callAs as call,
+  form,
   issueIdentity,
   memoryService,
   sentCode,
@@ -191,5 +192,102 @@ describe("the stand-in WeChat web API", () => {
     expect(await get("/sns/userinfo", { ...info, access_token: "t-forged" })).toMatchObject({
       errcode: 40001,
     });
+  });
+});
+
+describe("the development sign-in through the stand-in providers", () => {
+  const development = memoryService({ standInProviders: true });
+  const signIn = (s: TestService, thirdType: string) =>
+    s.app.request("/stand-in/sign-in", form({ third_type: thirdType }));
+  const get = async (path: string, query: Record<string, string>) =>
+    (await (
+      await development.app.request(`${path}?${new URLSearchParams(query).toString()}`)
+    ).json()) as Record<string, unknown>;
+  const login = (thirdType: string, thirdKey: string) =>
+    call(development, "POST", "/auth/third-login/", {
+      third_type: thirdType,
+      third_key: thirdKey,
+      nickname: "",
+      sex: "U",
+    });
+
+  it("signs in with WeChat outside test mode: a code, the web API, 1047, then the bound account", async () => {
+    expect(development.context.testMode).toBe(false);
+    const { code } = (await (await signIn(development, "weixin")).json()) as { code: string };
+    const token = await get("/sns/oauth2/access_token", {
+      appid: development.context.settings.wechat.appID,
+      code,
+      grant_type: "authorization_code",
+    });
+    const openid = token.openid as string;
+    const user = await get("/sns/userinfo", { access_token: token.access_token as string, openid });
+    expect(user).toMatchObject({ openid, nickname: "微信开发用户", sex: 1 });
+    expect((await login("weixin", openid)).body).toMatchObject({ errno: THIRD_UNLINKED });
+
+    const phone = `+86-${freshDigits()}`;
+    await call(development, "GET", "/api/user/get_phone_verify/", { phone, tip: "bind" });
+    const made = await call(development, "POST", "/auth/register-and-bind-third/", {
+      third_type: "weixin",
+      third_key: openid,
+      nickname: "",
+      sex: "M",
+      username: `u${phone.slice(-11)}dev`,
+      phone,
+      phone_vcode: sentCode(development, phone),
+    });
+    expect(made.body.st).toBe("ok");
+    // The next sign-in is the same account, with a fresh code.
+    const next = (await (await signIn(development, "weixin")).json()) as { code: string };
+    expect(next.code).not.toBe(code);
+    const again = await get("/sns/oauth2/access_token", {
+      appid: development.context.settings.wechat.appID,
+      code: next.code,
+      grant_type: "authorization_code",
+    });
+    expect(again.openid).toBe(openid);
+    expect((await login("weixin", openid)).body).toEqual({ st: "ok", res: made.body.res });
+  });
+
+  it("keeps one account per provider, across a restart, and vouches only for its own e-mail", async () => {
+    const users = async (s: TestService) =>
+      Promise.all(
+        ["google", "apple"].map(
+          async (type) =>
+            ((await (await signIn(s, type)).json()) as { user: Record<string, unknown> }).user,
+        ),
+      );
+    const [google, apple] = await users(development);
+    expect(google).toMatchObject({ email: "google-developer@example.com", emailVerified: true });
+    expect(apple).toMatchObject({ email: null, emailVerified: false });
+    expect(await users(memoryService({ standInProviders: true }))).toEqual([google, apple]);
+    expect((await login("google", google.uid as string)).body).toMatchObject({
+      errno: THIRD_UNLINKED,
+    });
+    const forged = await call(development, "POST", "/auth/register-and-bind-third/", {
+      third_type: "apple",
+      third_key: apple.uid as string,
+      nickname: "",
+      sex: "U",
+      username: "uapplewithforgedmail1",
+      email: "someone@example.com",
+      email_verified: "true",
+    });
+    expect(forged.body).toMatchObject({ st: "err", errno: 1046 });
+    expect((await signIn(development, "facebook")).status).toBe(400);
+  });
+
+  it("is refused by a service without its stand-in providers, in test mode or not", async () => {
+    for (const plain of [memoryService(), memoryService({ testMode: true })]) {
+      const reply = await signIn(plain, "weixin");
+      expect(reply.status).toBe(404);
+      // Nor does a key the client makes up pass for the development account.
+      const guessed = await call(plain, "POST", "/auth/third-login/", {
+        third_type: "weixin",
+        third_key: "odev-made-up",
+        nickname: "",
+        sex: "U",
+      });
+      expect(guessed.body).toMatchObject({ st: "err", errno: 1046 });
+    }
   });
 });

@@ -3,6 +3,12 @@ import { issueIdentity } from "../../service/testing/helpers";
 import { FirebaseAuthError, GoogleSignInError, type FirebaseUser } from "../platform";
 import { appSettings } from "../platform/settings";
 import {
+  createStandInFirebaseAuth,
+  createStandInGoogleSignIn,
+  createStandInWechatSdk,
+} from "../platform/signInSdks.standIn";
+import { setPlatform } from "../platform/testing";
+import {
   setFault,
   setUpAccount,
   showApp,
@@ -277,5 +283,38 @@ describe("signing in with Google and Apple", () => {
       providerId: "apple.com",
       scopes: ["email", "name"],
     });
+  });
+});
+
+describe("a development build's providers, scripted by the service's stand-in", () => {
+  const useStandIns = () =>
+    setPlatform({
+      wechat: createStandInWechatSdk(),
+      googleSignIn: createStandInGoogleSignIn(),
+      firebaseAuth: createStandInFirebaseAuth(),
+    });
+
+  it("sign in with WeChat, Google and Apple all the way through the service", async () => {
+    harness = await setUpAccount([], { standInProviders: true });
+    useStandIns();
+    const wechat = await act(() => signInWithWechat());
+    expect(wechat).toMatchObject({ thirdType: "weixin", nickname: "微信开发用户", sex: "M" });
+    expect(harness.service.context.standIn.identity("weixin", wechat!.thirdKey)).toBeDefined();
+    expect(await act(() => signInWithGoogle())).toMatchObject({
+      thirdType: "google",
+      email: "google-developer@example.com",
+    });
+    const apple = await act(() => signInWithApple());
+    expect(apple).toMatchObject({ thirdType: "apple", nickname: "" });
+    expect(apple!.email).toBeUndefined();
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it("fail as the SDKs report it when the service has no stand-in providers", async () => {
+    useStandIns();
+    expect(await act(() => signInWithWechat())).toBeNull();
+    await waitFor(() => expect(toastTexts()).toEqual(["三方授权失败"]));
+    expect(await act(() => signInWithApple())).toBeNull();
+    await waitFor(() => expect(toastTexts()).toContain("获取授权信息失败"));
   });
 });

@@ -32,6 +32,11 @@ import { appSettings } from "./settings";
 import type { FirebaseAuthSdk, GoogleSignInSdk, WechatSdk } from "./signInSdks";
 import { FakeFirebaseAuth, FakeGoogleSignIn, FakeWechatSdk } from "./signInSdks.fake";
 import { createWebFirebaseAuth, createWebGoogleSignIn, createWebWechatSdk } from "./signInSdks.web";
+import {
+  createStandInFirebaseAuth,
+  createStandInGoogleSignIn,
+  createStandInWechatSdk,
+} from "./signInSdks.standIn";
 import type { DeviceBiometrics } from "./biometrics";
 import { createWebBiometrics } from "./biometrics.web";
 import type { Clipboard } from "./clipboard";
@@ -63,8 +68,12 @@ export interface Platform {
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
-// test build always does, for the browser tests to script them.
-const fakeSignIn = () => __TEST_HOOKS__ || appSettings.fakeSignInProviders;
+// test build always does, for the browser tests to script them; a development build's are scripted
+// by the local service's stand-in provider.
+function signInSdk<T>(web: () => T, scripted: () => T, standIn: () => T): T {
+  if (__TEST_HOOKS__) return scripted();
+  return appSettings.fakeSignInProviders ? standIn() : web();
+}
 
 const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   preferences: createWebPreferences,
@@ -79,9 +88,11 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   permissions: createWebPermissions,
   shortcuts: createWebShortcuts,
   systemToast: createWebSystemToast,
-  wechat: () => (fakeSignIn() ? new FakeWechatSdk() : createWebWechatSdk()),
-  googleSignIn: () => (fakeSignIn() ? new FakeGoogleSignIn() : createWebGoogleSignIn()),
-  firebaseAuth: () => (fakeSignIn() ? new FakeFirebaseAuth() : createWebFirebaseAuth()),
+  wechat: () => signInSdk(createWebWechatSdk, () => new FakeWechatSdk(), createStandInWechatSdk),
+  googleSignIn: () =>
+    signInSdk(createWebGoogleSignIn, () => new FakeGoogleSignIn(), createStandInGoogleSignIn),
+  firebaseAuth: () =>
+    signInSdk(createWebFirebaseAuth, () => new FakeFirebaseAuth(), createStandInFirebaseAuth),
   sockets: createWebRawSockets,
   downloadFiles: createOpfsSeekableFiles,
   biometrics: () => createWebBiometrics(() => platform.preferences),

@@ -21,7 +21,7 @@ export class FakeWechatSdk implements WechatSdk {
   installed = false;
   apiSupported = true;
   /** What a sent authorisation request is answered with; null sends no answer. */
-  authResponse: WechatResponse | null = {
+  authResponse: Outcome<WechatResponse | null> = {
     kind: "auth",
     errCode: 0,
     code: "fake-code",
@@ -50,8 +50,13 @@ export class FakeWechatSdk implements WechatSdk {
 
   sendAuth(scope: string, state: string): Promise<void> {
     this.authRequests.push({ scope, state });
-    const response = this.authResponse;
-    if (response) queueMicrotask(() => this.emit(response));
+    const answer = settle(this.authResponse);
+    void answer.then(
+      (response) => {
+        if (response) this.emit(response);
+      },
+      () => {},
+    );
     return Promise.resolve();
   }
 

@@ -34,9 +34,16 @@ export interface AccountHarness extends NetworkFixture {
 }
 
 /** `routes` come before the service's own, so they can stand in for its endpoints. */
-export async function setUpAccount(routes: RouteModule[] = []): Promise<AccountHarness> {
+export async function setUpAccount(
+  routes: RouteModule[] = [],
+  options: { standInProviders?: boolean } = {},
+): Promise<AccountHarness> {
   const fixture = await setUpNetwork();
-  const service = memoryService({ testMode: true, routes: [...routes, ...routeModules] });
+  const service = memoryService({
+    testMode: true,
+    routes: [...routes, ...routeModules],
+    ...options,
+  });
   let ssid: string | undefined;
   const requests: string[] = [];
   const sessionTokens = () =>
