@@ -17,6 +17,42 @@ async function issueWechatUser(request: APIRequestContext, nickname: string): Pr
   return ((await reply.json()) as { res: Issued }).res;
 }
 
+/** A Google account of the stand-in provider with a verified e-mail, as Firebase hands it over. */
+async function issueGoogleUser(request: APIRequestContext, email: string) {
+  const reply = await request.post("/__test/third-identities", {
+    form: { third_type: "google", nickname: "Google user", email, email_verified: "true" },
+  });
+  expect(reply.ok()).toBe(true);
+  const { third_key } = ((await reply.json()) as { res: Issued }).res;
+  return {
+    uid: third_key,
+    displayName: "Google user",
+    email,
+    emailVerified: true,
+    photoURL: null,
+    phoneNumber: null,
+    providerData: [],
+  };
+}
+
+/** The login page outside China (Google offered), once Firebase is scripted to hand over `user`. */
+async function loginWithGoogleReady(page: Page, user: unknown): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId("login-page")).toBeVisible();
+  await page.waitForFunction(() => "__appTest" in window);
+  await page.evaluate((googleUser) => {
+    const hooks = (window as unknown as { __appTest: Record<string, (...args: unknown[]) => void> })
+      .__appTest;
+    hooks.scriptSignIn({ googleUser });
+  }, user);
+}
+
+async function tapGoogle(page: Page): Promise<void> {
+  const login = page.getByTestId("login-page");
+  await login.getByRole("checkbox").check();
+  await login.getByRole("button", { name: /Google/ }).click();
+}
+
 async function nextCode(request: APIRequestContext, openid: string): Promise<string> {
   const reply = await request.post("/__test/third-identities/code", {
     form: { third_key: openid },
@@ -108,6 +144,8 @@ test("a returning WeChat user signs straight in", async ({ page }) => {
   await page.context().clearCookies();
 
   await loginWithWechatReady(page, await nextCode(page.request, issued.third_key));
+  await expect(page.getByRole("button", { name: "微信登录" })).toBeVisible();
+  await page.screenshot({ path: "test-results/screens/login-providers-zh-CN.png" });
   await tapWechat(page);
   await landed(page);
   expect(await routeNames(page)).not.toContain("app://bind");
@@ -122,6 +160,41 @@ test("a WeChat code the web API refuses says so on the login page", async ({ pag
 
 test.describe("in English", () => {
   test.use({ locale: "en-US" });
+
+  test("a returning Google user signs straight in", async ({ page }) => {
+    const email = `g${Date.now()}${Math.floor(Math.random() * 1e4)}@example.com`;
+    const user = await issueGoogleUser(page.request, email);
+    // Bound before, on another visit, to the e-mail Google vouches for.
+    const made = await callAsApp(page.request, "POST", "/auth/register-and-bind-third/", {
+      third_type: "google",
+      third_key: user.uid,
+      nickname: "Google user",
+      sex: "U",
+      username: `g${Date.now()}abcdefghijkl`.slice(0, 20),
+      email,
+      email_vcode: "",
+      email_verified: "true",
+    });
+    expect(made).toMatchObject({ user_id: expect.any(Number) });
+    await page.context().clearCookies();
+
+    await loginWithGoogleReady(page, user);
+    await expect(page.getByRole("button", { name: /Google/ })).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/login-providers-en-US.png" });
+    await tapGoogle(page);
+    await landed(page);
+    expect(await routeNames(page)).not.toContain("app://bind");
+  });
+
+  test("a new Google user with a verified e-mail is bound to it at once", async ({ page }) => {
+    const email = `n${Date.now()}${Math.floor(Math.random() * 1e4)}@example.com`;
+    await loginWithGoogleReady(page, await issueGoogleUser(page.request, email));
+    await tapGoogle(page);
+    // Error 1047 opens the bind page, which binds the e-mail without asking for a code.
+    await expect(page.getByText("Bound", { exact: true })).toBeVisible();
+    await landed(page);
+    expect(await routeNames(page)).not.toContain("app://bind");
+  });
 
   test("the bind page fits, and says what went wrong offline", async ({ page, context }) => {
     const issued = await issueWechatUser(page.request, "WeChat user");
