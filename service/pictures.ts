@@ -80,6 +80,18 @@ const scenes = {
       { base: 0.84, amplitude: 0.04, period: 1.6, phase: 0.1, color: [0, 77, 64] },
     ],
   },
+  /** The journey page's full-screen background. */
+  poster: {
+    width: 375,
+    height: 812,
+    skyTop: [255, 224, 178],
+    skyBottom: [224, 247, 250],
+    sun: { x: 0.78, y: 0.12, r: 0.08, color: [255, 241, 118] },
+    hills: [
+      { base: 0.88, amplitude: 0.03, period: 1.2, phase: 0.4, color: [178, 223, 219] },
+      { base: 0.94, amplitude: 0.02, period: 0.7, phase: 1.3, color: [128, 203, 196] },
+    ],
+  },
 } satisfies Record<string, Scene>;
 
 export type FixturePictureName = keyof typeof scenes;

@@ -168,12 +168,18 @@ function statements(db: Database.Database) {
     entry: p(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE env = ? AND owner_user_id = ? AND id = ?`),
     firstPage: p(
       `SELECT ${SIMPLE_ENTRY_COLUMNS} FROM entries WHERE env = ? AND owner_user_id = ?
+         AND create_time >= ? AND create_time < ?
        ORDER BY create_time DESC, id DESC LIMIT ?`,
     ),
     pageAfter: p(
       `SELECT ${SIMPLE_ENTRY_COLUMNS} FROM entries WHERE env = ? AND owner_user_id = ?
+         AND create_time >= ? AND create_time < ?
          AND (create_time, id) < (?, ?)
        ORDER BY create_time DESC, id DESC LIMIT ?`,
+    ),
+    entrySummary: p(
+      `SELECT count(*) AS count, min(create_time) AS first, max(create_time) AS last
+       FROM entries WHERE env = ? AND owner_user_id = ?`,
     ),
     allEntries: p(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE env = ? ORDER BY id`),
     insertEntry: p(
@@ -403,12 +409,24 @@ export class EnvironmentStore {
     ownerId: number,
     after: { createTime: number; id: number } | null,
     limit: number,
+    window: { from: number; to: number } = { from: -Infinity, to: Infinity },
   ): DiaryEntryRecord[] {
+    // SQLite takes the infinities as REAL bounds, so an open window compares like no window.
+    const { from, to } = window;
     return (
       after
-        ? this.s.pageAfter.all(this.key, ownerId, after.createTime, after.id, limit)
-        : this.s.firstPage.all(this.key, ownerId, limit)
+        ? this.s.pageAfter.all(this.key, ownerId, from, to, after.createTime, after.id, limit)
+        : this.s.firstPage.all(this.key, ownerId, from, to, limit)
     ) as DiaryEntryRecord[];
+  }
+
+  /** The owner's entry count and the times of the first and the latest entry. */
+  entrySummary(ownerId: number): { count: number; first: number | null; last: number | null } {
+    return this.s.entrySummary.get(this.key, ownerId) as {
+      count: number;
+      first: number | null;
+      last: number | null;
+    };
   }
 
   /** The user's pinned entries without contents, most recent pin first. */

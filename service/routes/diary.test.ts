@@ -171,3 +171,62 @@ describe("deleting", () => {
     expect(entries().some((e) => e.id === foreign.id)).toBe(false);
   });
 });
+
+describe("a month window of the list", () => {
+  const listWindow = (from: number, to: number) =>
+    get("/api/subject/get_list_simple_by_owner/", {
+      owner_user_id: "0",
+      limit: "300",
+      pcursor: "1",
+      create_time_gt: String(from),
+      create_time_lt: String(to),
+    });
+
+  it("holds an entry written at the window's first second and none at its end", async () => {
+    const store = service.context.store.environment("ONLINE");
+    const [start, end] = [1_900_000_000, 1_900_000_000 + 31 * 86_400];
+    const atStart = store.addEntry(DEMO_USER_ID, { ...ownEntries(DEMO_USER_ID)[0], create_time: start });
+    const atEnd = store.addEntry(DEMO_USER_ID, { ...ownEntries(DEMO_USER_ID)[0], create_time: end });
+    const other = store.addEntry(DEMO2_USER_ID, { ...ownEntries(DEMO_USER_ID)[0], create_time: start });
+    const body = await listWindow(start, end);
+    expect(body.st).toBe("ok");
+    const ids = page(body).datas.map((e) => e.id);
+    expect(ids).toEqual([atStart]);
+    expect(ids).not.toContain(atEnd);
+    expect(ids).not.toContain(other);
+  });
+
+  it("refuses a bound that is not an integer", async () => {
+    const body = await get("/api/subject/get_list_simple_by_owner/", {
+      owner_user_id: "0",
+      limit: "300",
+      create_time_gt: "1e400",
+    });
+    expect(body.st).not.toBe("ok");
+  });
+});
+
+describe("the journey summary", () => {
+  it("counts only the caller's entries, and refuses another owner", async () => {
+    const own = ownEntries(DEMO_USER_ID);
+    const body = await get("/api/secret/get_user_summary/", { owner_user_id: "0" });
+    expect(body.st).toBe("ok");
+    const times = own.map((e) => e.create_time);
+    expect(body.res).toMatchObject({
+      subject_count: own.length,
+      first_subject_time: Math.min(...times),
+      last_subject_time: Math.max(...times),
+    });
+    expect((body.res as { day_count: number }).day_count).toBeGreaterThanOrEqual(1);
+    const foreign = await get("/api/secret/get_user_summary/", {
+      owner_user_id: String(DEMO2_USER_ID),
+    });
+    expect(foreign.st).not.toBe("ok");
+  });
+
+  it("serves the poster background under the picture host", async () => {
+    const res = await service.app.request("/static/applet/userinfo-bg2.jpg");
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/png");
+  });
+});

@@ -46,12 +46,34 @@ function listPage(c: RequestContext, user: UserRecord, params: Params) {
   const limit = intParam(params, "limit", DEFAULT_LIMIT);
   if (limit < 1 || limit > MAX_LIMIT) throw badRequest(`"limit" must be 1 to ${MAX_LIMIT}`);
   const after = readCursor(textParam(params, "pcursor") ?? FIRST_CURSOR);
+  // A month window of the calendar. Its lower bound is inclusive although the name says "gt": the
+  // app sends the exact local midnight of the 1st, and an entry written at that second belongs in.
+  const from = intParam(params, "create_time_gt", Number.NEGATIVE_INFINITY);
+  const to = intParam(params, "create_time_lt", Number.POSITIVE_INFINITY);
   // newest first; entries of the same second by id, newest first
-  const datas = c.var.env.store.entryPage(user.profile.id, after, limit);
+  const datas = c.var.env.store.entryPage(user.profile.id, after, limit, { from, to });
   return {
     datas,
     prev: null,
     next: datas.length > 0 ? cursorAfter(datas[datas.length - 1]) : null,
+  };
+}
+
+const DAY_SECONDS = 86_400;
+
+/** Days counted from the account's creation, the first day being day 1. */
+function journeySummary(c: RequestContext, user: UserRecord) {
+  const { count, first, last } = c.var.env.store.entrySummary(user.profile.id);
+  const now = Math.floor(Date.now() / 1000);
+  const since = Math.min(user.profile.create_time || now, first ?? now);
+  const days = Math.max(1, Math.floor((now - since) / DAY_SECONDS) + 1);
+  return {
+    subject_count: count,
+    first_subject_time: first ?? 0,
+    last_subject_time: last ?? 0,
+    time_slot: count > 0 ? "愿每一天都值得被记录" : "",
+    day_count: days,
+    create_time: user.profile.create_time,
   };
 }
 
@@ -67,6 +89,12 @@ export function registerDiaryRoutes(api: ServiceApp): void {
     const params = await readParams(c);
     checkOwner(params, user);
     return ok(c, listPage(c, user, params));
+  });
+
+  api.get("/api/secret/get_user_summary/", async (c) => {
+    const { user } = requireSession(c);
+    checkOwner(await readParams(c), user);
+    return ok(c, journeySummary(c, user));
   });
 
   api.get("/api/subject/get_detail/", async (c) => {

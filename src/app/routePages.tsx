@@ -36,6 +36,11 @@ const EntrySettingsPage = lazyPage(() =>
 const CustomTagsPage = lazyPage(() =>
   import("../diary/settings/CustomTagsPage").then((m) => m.CustomTagsPage),
 );
+const AlbumPage = lazyPage(() => import("../diary/album/AlbumPage").then((m) => m.AlbumPage));
+const JourneyPage = lazyPage(
+  () => import("../diary/journey/JourneyPage").then((m) => m.JourneyPage),
+  { titleBar: false },
+);
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
 // The app lock pages (no title bar on their loading frame).
@@ -58,6 +63,8 @@ const chunkPages = [
   SearchPage,
   EntrySettingsPage,
   CustomTagsPage,
+  AlbumPage,
+  JourneyPage,
   NoticePage,
   UnknownPage,
   GestureLockPage,
@@ -112,9 +119,9 @@ export const routePages: RoutePages = {
   "app://change_tags": ({ tags }) => <CustomTagsPage.Page tags={tags} />,
   "app://search": () => <SearchPage.Page />,
   "app://statistics": notYetBuilt,
-  "app://album": notYetBuilt,
+  "app://album": () => <AlbumPage.Page />,
   "app://message": () => <MessagesPage.Page />,
-  "app://userinfo_more": notYetBuilt,
+  "app://userinfo_more": () => <JourneyPage.Page />,
   "app://reminder": notYetBuilt,
   "app://data_export": notYetBuilt,
   "app://subject_detail": ({ subjectId, labels, title }) => (
