@@ -185,9 +185,18 @@ describe("a month window of the list", () => {
   it("holds an entry written at the window's first second and none at its end", async () => {
     const store = service.context.store.environment("ONLINE");
     const [start, end] = [1_900_000_000, 1_900_000_000 + 31 * 86_400];
-    const atStart = store.addEntry(DEMO_USER_ID, { ...ownEntries(DEMO_USER_ID)[0], create_time: start });
-    const atEnd = store.addEntry(DEMO_USER_ID, { ...ownEntries(DEMO_USER_ID)[0], create_time: end });
-    const other = store.addEntry(DEMO2_USER_ID, { ...ownEntries(DEMO_USER_ID)[0], create_time: start });
+    const atStart = store.addEntry(DEMO_USER_ID, {
+      ...ownEntries(DEMO_USER_ID)[0],
+      create_time: start,
+    });
+    const atEnd = store.addEntry(DEMO_USER_ID, {
+      ...ownEntries(DEMO_USER_ID)[0],
+      create_time: end,
+    });
+    const other = store.addEntry(DEMO2_USER_ID, {
+      ...ownEntries(DEMO_USER_ID)[0],
+      create_time: start,
+    });
     const body = await listWindow(start, end);
     expect(body.st).toBe("ok");
     const ids = page(body).datas.map((e) => e.id);

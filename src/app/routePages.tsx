@@ -37,6 +37,9 @@ const CustomTagsPage = lazyPage(() =>
   import("../diary/settings/CustomTagsPage").then((m) => m.CustomTagsPage),
 );
 const AlbumPage = lazyPage(() => import("../diary/album/AlbumPage").then((m) => m.AlbumPage));
+const CalendarPage = lazyPage(() =>
+  import("../diary/calendar/CalendarPage").then((m) => m.CalendarPage),
+);
 const JourneyPage = lazyPage(
   () => import("../diary/journey/JourneyPage").then((m) => m.JourneyPage),
   { titleBar: false },
@@ -64,6 +67,7 @@ const chunkPages = [
   EntrySettingsPage,
   CustomTagsPage,
   AlbumPage,
+  CalendarPage,
   JourneyPage,
   NoticePage,
   UnknownPage,
@@ -118,7 +122,7 @@ export const routePages: RoutePages = {
   "app://change_image": notYetBuilt,
   "app://change_tags": ({ tags }) => <CustomTagsPage.Page tags={tags} />,
   "app://search": () => <SearchPage.Page />,
-  "app://statistics": notYetBuilt,
+  "app://statistics": () => <CalendarPage.Page />,
   "app://album": () => <AlbumPage.Page />,
   "app://message": () => <MessagesPage.Page />,
   "app://userinfo_more": () => <JourneyPage.Page />,

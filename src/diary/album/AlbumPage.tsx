@@ -3,14 +3,21 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { monthNames, translate } from "../../core/i18n";
 import { useNavigator, usePageLifetime } from "../../core/navigation";
 import { titleGradientColors, useThemeColor } from "../../core/theme";
-import { emptyStateView, loadMoreFooter, NetworkPicture, PageTitleBar, RefreshList } from "../../ui";
+import {
+  emptyStateView,
+  loadMoreFooter,
+  NetworkPicture,
+  PageTitleBar,
+  RefreshList,
+} from "../../ui";
 import { du } from "../../ui/units";
 import { FadePageRoute, PictureViewerPage } from "../../ui/viewer";
 import { dateFromSeconds } from "../../utils/dates";
 import { imageUrl } from "../../utils/picture";
 import type { DiaryListApi } from "../entry/diaryApi";
 import { reportUnexpected } from "../timeline/diaryListTab";
-import { AlbumState, isSameYear, type AlbumDay } from "./albumState";
+import { isSameYear } from "../timeline/timelineText";
+import { AlbumState, type AlbumDay } from "./albumState";
 import "./album.css";
 
 export interface AlbumPageProps {
@@ -90,7 +97,10 @@ export function AlbumPage({ api }: AlbumPageProps) {
           : days.map((day, i) => (
               <div key={`${day.create_time}-${i}`} className="album-row">
                 {(i === 0 || !isSameYear(days[i - 1].create_time, day.create_time)) && (
-                  <YearHeading year={dateFromSeconds(day.create_time).getFullYear()} first={i === 0} />
+                  <YearHeading
+                    year={dateFromSeconds(day.create_time).getFullYear()}
+                    first={i === 0}
+                  />
                 )}
                 <DayRow day={day} onOpen={(index) => open(day, index)} />
               </div>

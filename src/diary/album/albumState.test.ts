@@ -61,7 +61,9 @@ describe("paging", () => {
     return { api, album: new AlbumState(lifetime, api) };
   }
   const page = (first: number, count: number, day: number) =>
-    Array.from({ length: count }, (_, i) => pictured(first + i, at(day, 20) - i, [`s${first + i}`]));
+    Array.from({ length: count }, (_, i) =>
+      pictured(first + i, at(day, 20) - i, [`s${first + i}`]),
+    );
 
   it("asks for 20 at a time and stops after a short page, merging across the boundary", async () => {
     const { api, album } = setUp();

@@ -21,12 +21,10 @@ export function isSameDay(a: number, b: number): boolean {
   const x = dateFromSeconds(a);
   const y = dateFromSeconds(b);
   return (
-    x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate()
+    x.getFullYear() === y.getFullYear() &&
+    x.getMonth() === y.getMonth() &&
+    x.getDate() === y.getDate()
   );
-}
-
-export function isSameYear(a: number, b: number): boolean {
-  return dateFromSeconds(a).getFullYear() === dateFromSeconds(b).getFullYear();
 }
 
 /** A reply's entries as day items. Locked entries keep their pictures out of the album. */
