@@ -2,20 +2,10 @@ import { expect, test, type Page } from "@playwright/test";
 import { accountWithContents } from "./support/accounts";
 import { openRouteInApp, routeNames } from "./support/app";
 import { signIn } from "./support/signIn";
+import { screen } from "./support/screens";
 
 // The album, the calendar and the journey poster read the seed's entries (service/data/seed.ts)
 // or a fresh account's, and change nothing of the seed.
-
-async function screen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
 
 async function openFromMine(page: Page, tile: string | RegExp, route: string) {
   await page.getByTestId("home-tab-我的").click();
@@ -74,6 +64,8 @@ test.describe("calendar in a zone with daylight saving", () => {
     );
     await expect(card).toHaveCount(1);
     await swipe(page, 120);
+    // The swipe ended on a day without choosing it.
+    await expect(today).toHaveAttribute("data-selected", "true");
     await expect(calendar.getByTestId("calendar-grid")).toHaveAttribute(
       "data-month",
       String(new Date().getFullYear() * 100 + new Date().getMonth() + 1),

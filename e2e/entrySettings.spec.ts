@@ -3,21 +3,10 @@ import { expect, test } from "./support/ownService";
 import { accountWithContents } from "./support/accounts";
 import { routeNames } from "./support/app";
 import { signIn, SEED_PASSWORD } from "./support/signIn";
+import { screen } from "./support/screens";
 
 // Saving changes the seed's entries, so those tests run on a service of their own.
 test.use({ timezoneId: "Asia/Shanghai" });
-
-/** A screenshot once the page has slid in and its pictures have faded in. */
-async function screen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
 
 const card = (tab: Locator, title: string) =>
   tab.locator(".timeline-row .entry-card").filter({ hasText: title });

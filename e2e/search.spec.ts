@@ -1,22 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 import { routeNames } from "./support/app";
 import { signIn } from "./support/signIn";
+import { screen } from "./support/screens";
 
 // Search reads the seed's entries (service/data/seed.ts) and changes nothing, so it runs on the
 // run's shared service.
 test.use({ timezoneId: "Asia/Shanghai" });
-
-/** A screenshot once the page has slid in and its pictures have faded in. */
-async function screen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
 
 async function openSearch(page: Page, username = "demo") {
   const tab = await signIn(page, username);

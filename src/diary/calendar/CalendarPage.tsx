@@ -154,6 +154,8 @@ export function CalendarPage({ api }: CalendarPageProps) {
   const [state] = useState(() => new CalendarState(lifetime, api));
   const [page, setPage] = useState(CALENDAR_START_PAGE);
   const swipe = useRef<number | null>(null);
+  // A swipe that ends on a day is a turn of the month, not a tap on that day.
+  const swiped = useRef(false);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     state.initDiaryCalendar().catch(reportUnexpected);
@@ -170,7 +172,8 @@ export function CalendarPage({ api }: CalendarPageProps) {
     swipe.current = null;
     if (start === null) return;
     const dx = event.clientX - start;
-    if (Math.abs(dx) >= SWIPE_DISTANCE) turn(dx < 0 ? 1 : -1);
+    swiped.current = Math.abs(dx) >= SWIPE_DISTANCE;
+    if (swiped.current) turn(dx < 0 ? 1 : -1);
   };
   const pick = async () => {
     const style = { color: theme.primary, fontSize: du(14) };
@@ -213,6 +216,11 @@ export function CalendarPage({ api }: CalendarPageProps) {
             swipe.current = event.clientX;
           }}
           onPointerUp={onPointerUp}
+          onClickCapture={(event) => {
+            if (!swiped.current) return;
+            swiped.current = false;
+            event.stopPropagation();
+          }}
           onPointerCancel={() => {
             swipe.current = null;
           }}
