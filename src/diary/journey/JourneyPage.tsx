@@ -8,8 +8,8 @@ import { dateFromSeconds, formatDate } from "../../utils/dates";
 import { getPictureCdnBase } from "../../utils/picture/imageUrl";
 import { reportUnexpected } from "../timeline/diaryListTab";
 import { journeyApi, journeyLayout, type JourneyApi, type JourneySummary } from "./journeySummary";
-import "@fontsource/zcool-qingke-huangyou/chinese-simplified-400.css";
-import "@fontsource/zcool-qingke-huangyou/latin-400.css";
+// Split by unicode range: the poster fetches only the slices of the characters it shows.
+import "@fontsource/zcool-qingke-huangyou/400.css";
 import "./journey.css";
 
 export const JOURNEY_BACKGROUND = "/static/applet/userinfo-bg2.jpg";
