@@ -111,6 +111,20 @@ describe("the calendar page's state", () => {
     expect(state.monthSlots.map((m) => m.getMonth() + 1)).toEqual([2, 3, 1]);
   });
 
+  it("puts a picked month on the slot on screen, its neighbours beside it, after paging", async () => {
+    const api = new FakeCalendarApi(() => Promise.resolve([]));
+    const state = new CalendarState(lifetime, api, now);
+    await state.initDiaryCalendar();
+    await state.onCalendarPageChanged(3000);
+    await state.onCalendarPageChanged(2999);
+    expect(state.currentSlot).toBe(2);
+    api.asked.length = 0;
+    await state.showPickedMonth(new Date(2023, 6, 19));
+    expect(state.shownMonth).toEqual(new Date(2023, 6, 1));
+    expect(state.monthSlots.map((m) => m.getMonth() + 1)).toEqual([8, 6, 7]);
+    expect(api.asked.map((w) => w.from)).toEqual([secondsOf(2023, 7, 1), secondsOf(2023, 6, 1)]);
+  });
+
   it("leaves a failed month out of the cache so it is asked for again", async () => {
     let fail = true;
     const api = new FakeCalendarApi(() =>
