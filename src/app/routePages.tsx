@@ -36,6 +36,12 @@ const EntrySettingsPage = lazyPage(() =>
 const CustomTagsPage = lazyPage(() =>
   import("../diary/settings/CustomTagsPage").then((m) => m.CustomTagsPage),
 );
+const SettingsPage = lazyPage(() =>
+  import("../account/settings/SettingsPage").then((m) => m.SettingsPage),
+);
+const ReminderPage = lazyPage(() =>
+  import("../pages/reminder/ReminderPage").then((m) => m.ReminderPage),
+);
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
 // The app lock pages (no title bar on their loading frame).
@@ -58,6 +64,8 @@ const chunkPages = [
   SearchPage,
   EntrySettingsPage,
   CustomTagsPage,
+  SettingsPage,
+  ReminderPage,
   NoticePage,
   UnknownPage,
   GestureLockPage,
@@ -103,7 +111,7 @@ export const routePages: RoutePages = {
   "app://drafts": () => <DraftsPage.Page />,
   "app://feedback": notYetBuilt,
   "app://change_profile": notYetBuilt,
-  "app://settings": notYetBuilt,
+  "app://settings": () => <SettingsPage.Page />,
   "app://change_password": notYetBuilt,
   "app://change_locale": () => <LanguagePage.Page />,
   "app://change_bind": notYetBuilt,
@@ -115,7 +123,7 @@ export const routePages: RoutePages = {
   "app://album": notYetBuilt,
   "app://message": () => <MessagesPage.Page />,
   "app://userinfo_more": notYetBuilt,
-  "app://reminder": notYetBuilt,
+  "app://reminder": () => <ReminderPage.Page />,
   "app://data_export": notYetBuilt,
   "app://subject_detail": ({ subjectId, labels, title }) => (
     <EntryDetailPage.Page subjectId={subjectId} labels={labels} title={title} />
