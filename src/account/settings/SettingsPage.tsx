@@ -256,7 +256,7 @@ export function SettingsPage() {
     void openRoute(route, args ?? null, navigator);
 
   return (
-    <div className="settings-page">
+    <div className="settings-page" data-testid="settings-page">
       <PageTitleBar title={translate("设置")} colors={titleGradientColors(theme)} />
       <div className="settings-scroll">
         <Gap height={8} />

@@ -151,7 +151,7 @@ export function ReminderPage() {
   const on = reminder.disabled === 0;
   const choose = translate("请选择");
   return (
-    <div className="reminder-page">
+    <div className="reminder-page" data-testid="reminder-page">
       <PageTitleBar title={translate("写日记提醒")} colors={titleGradientColors(theme)} />
       <div className="reminder-panel">
         <div className="reminder-row">
