@@ -46,7 +46,9 @@ async function signInState(page: Page, username: string): Promise<string> {
 test.describe("the settings page", () => {
   test("signs out to the login page", async ({ page }) => {
     await signedIn(page);
+    const chunk = page.waitForResponse(/\/static\/SettingsPage-[^/]+\.js$/);
     const settings = await openPage(page, "app://settings", "settings-page");
+    expect((await chunk).ok()).toBe(true);
     await expect(settings.getByRole("button", { name: /绑定手机号.*\d{11}/ })).toBeVisible();
     await screen(page, "settings-zh");
     await settings.getByRole("button", { name: "退出登录" }).click();
@@ -76,6 +78,26 @@ test.describe("the settings page", () => {
       "true",
     );
     await screen(page, "settings-en");
+  });
+
+  test("clears the picture cache and tells of no newer version", async ({ page }) => {
+    await signedIn(page);
+    const settings = await openPage(page, "app://settings", "settings-page");
+    await page.evaluate(async () => {
+      const cache = await caches.open("app-pictures");
+      await cache.put("/picture/a.png", new Response(new Uint8Array(4096)));
+    });
+    await page.reload();
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe("app://home");
+    await openPage(page, "app://settings", "settings-page");
+    const row = settings.getByRole("button", { name: /清除缓存/ });
+    await expect(row).toContainText("4.0 KB");
+    await row.click();
+    await expect(page.getByTestId("toast").last()).toContainText("清理成功");
+    await expect(row).toContainText("0 KB");
+    expect(await page.evaluate(() => caches.has("app-pictures"))).toBe(false);
+    await settings.getByRole("button", { name: /版本/ }).click();
+    await expect(page.getByTestId("toast").last()).toContainText("当前已是最新版本");
   });
 
   test("cancels the account, whose sign-in is refused after", async ({ page }) => {
@@ -122,7 +144,9 @@ test.describe("the diary reminder", () => {
   }) => {
     await context.grantPermissions(["notifications"]);
     await signedIn(page);
+    const chunk = page.waitForResponse(/\/static\/ReminderPage-[^/]+\.js$/);
     const reminder = await fillAndSave(page);
+    expect((await chunk).ok()).toBe(true);
     await expect(reminder.getByRole("switch")).toHaveAttribute("aria-checked", "true");
     await reminder.getByRole("button", { name: "提交" }).click();
     await expect(page.getByTestId("toast").last()).toContainText("请选择星期几提醒");
