@@ -1,13 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { trackEvent } from "../../core/analytics";
 import { sourceText, translate } from "../../core/i18n/locale";
-import {
-  openDialogRoute,
-  openRoute,
-  popPage,
-  useNavigator,
-  type Navigator,
-} from "../../core/navigation";
+import { openDialogRoute, openRoute, useNavigator, type Navigator } from "../../core/navigation";
 import {
   applyTheme,
   themeModel,
@@ -157,9 +151,8 @@ async function confirmLogout(navigator: Navigator, accent: string): Promise<void
     [translate("取消"), translate("确认")],
     accent,
   );
-  if (choice !== 1) return;
-  await logoutToLogin();
-  if (navigator.isMounted) popPage(undefined, navigator);
+  // The logout leaves the login page as the only route: the settings page is gone with the rest.
+  if (choice === 1) await logoutToLogin();
 }
 
 export function SettingsPage() {

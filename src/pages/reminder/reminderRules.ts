@@ -1,5 +1,5 @@
 // The diary reminder as the page holds it, its wire form and the weekday summary.
-import { sourceText, translate } from "../../core/i18n/locale";
+import { sourceText, translate, weekdayLongNames, weekdayShortNames } from "../../core/i18n/locale";
 
 export interface ReminderSettings {
   /** 0 = on; anything else = off. */
@@ -18,12 +18,9 @@ export const initialReminder = (): ReminderSettings => ({
   dayFlags: Array<boolean>(7).fill(false),
 });
 
-const SHORT_DAY_NAMES = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
-const LONG_DAY_NAMES = ["星期日", "星期一", "星期二", "星期三", "星期四", "星期五", "星期六"];
-
-// Looked up at each call, so a locale change shows at the next build.
-export const shortDayName = (day: number): string => translate(SHORT_DAY_NAMES[day] ?? "");
-export const longDayName = (day: number): string => translate(LONG_DAY_NAMES[day] ?? "");
+// The locale's tables, rebuilt at each locale change; a day outside 0 to 6 has no name.
+export const shortDayName = (day: number): string => weekdayShortNames()[day] ?? "";
+export const longDayName = (day: number): string => weekdayLongNames()[day] ?? "";
 
 /** "830" (or 830) as "08:30"; nothing to show for an absent, negative or impossible time. */
 export function timeFromWire(value: unknown): string {
