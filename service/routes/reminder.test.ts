@@ -105,3 +105,22 @@ describe("cancelling the account", () => {
     expect(refused.st).toBe("err");
   });
 });
+
+describe("changing the password", () => {
+  it("needs the old password, then signs in with the new one and ends the other sessions", async () => {
+    const service = memoryService();
+    const path = "/api/user/change_password/";
+    const ssid = await signInAs(service, DEMO_USERNAME, DEMO_PASSWORD);
+    const elsewhere = await signInAs(service, DEMO_USERNAME, DEMO_PASSWORD);
+    const wrong = form({ owner_user_id: "0", password: "not-it", new_password: "new-pass-1" });
+    expect((await sendAsApp(service, path, wrong, ssid)).st).toBe("err");
+    const short = form({ owner_user_id: "0", password: DEMO_PASSWORD, new_password: "abc" });
+    expect((await sendAsApp(service, path, short, ssid)).st).toBe("err");
+    const good = form({ owner_user_id: "0", password: DEMO_PASSWORD, new_password: "new-pass-1" });
+    expect((await sendAsApp(service, path, good, ssid)).st).toBe("ok");
+    expect((await sendAsApp(service, REMINDER, {}, ssid)).st).toBe("ok");
+    expect((await sendAsApp(service, REMINDER, {}, elsewhere)).errno).toBe(1001);
+    await expect(signInAs(service, DEMO_USERNAME, DEMO_PASSWORD)).rejects.toThrow();
+    await expect(signInAs(service, DEMO_USERNAME, "new-pass-1")).resolves.toBeTruthy();
+  });
+});

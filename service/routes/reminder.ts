@@ -1,9 +1,11 @@
 // The signed-in user's diary reminder, the external accounts bound to the user, and the
-// cancellation of the account (its records deleted, its sessions ended).
+// cancellation of the account (its records deleted, its sessions ended) and the password change.
 import type { RequestContext, ServiceApp } from "../context";
-import { ok } from "../envelope";
+import { ApiError, ok } from "../envelope";
 import { badRequest, intParam, readParams, textParam } from "../params";
-import { endSession, requireSession } from "../sessions";
+import { hashPasswordAsync, verifyPassword } from "../passwords";
+import { endOtherSessions, endSession, requireSession } from "../sessions";
+import { AccountError, requirePassword } from "./accountRules";
 import { checkOwner } from "./diary";
 
 const DAY_LIST = /^[0-6](,[0-6]){0,6}$/;
@@ -73,9 +75,26 @@ async function cancelAccount(c: RequestContext): Promise<Response> {
   return ok(c, {});
 }
 
+/** The old password proves the caller; the other sessions end with the old password. */
+async function changePassword(c: RequestContext): Promise<Response> {
+  const { user } = requireSession(c);
+  const params = await readParams(c);
+  checkOwner(params, user);
+  const old = textParam(params, "password") ?? "";
+  if (old.length > 64) throw badRequest('"password" is too long');
+  const password = requirePassword(textParam(params, "new_password"));
+  if (!(await verifyPassword(old, user.passwordHash))) {
+    throw new ApiError(AccountError.wrongCredentials, "原密码错误");
+  }
+  c.var.env.store.setPasswordHash(user.profile.id, await hashPasswordAsync(password));
+  endOtherSessions(c, user.profile.id);
+  return ok(c, {});
+}
+
 export function registerReminderRoutes(api: ServiceApp): void {
   api.get("/api/reminder/get_by_owner/", readReminder);
   api.post("/api/reminder/update_by_owner/", updateReminder);
   api.get("/api/user/get_available_third_list/", boundAccounts);
   api.post("/api/user/cancel_account/", cancelAccount);
+  api.post("/api/user/change_password/", changePassword);
 }
