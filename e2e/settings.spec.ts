@@ -130,6 +130,28 @@ test.describe("the settings page", () => {
   });
 });
 
+test("changes the password from settings; the new one signs in", async ({ page, context }) => {
+  const username = await signedIn(page);
+  const settings = await openPage(page, "app://settings", "settings-page");
+  await settings.getByRole("button", { name: "修改登录密码" }).click();
+  const form = page.getByTestId("change-password-page");
+  await expect(form).toBeVisible();
+  await form.getByRole("button", { name: "确认" }).click();
+  await expect(page.getByTestId("toast").last()).toContainText("输入原密码");
+  await form.getByRole("textbox", { name: "输入原密码" }).fill(ACCOUNT_PASSWORD);
+  await form.getByRole("textbox", { name: "设置新密码" }).fill("new-pass-8");
+  await form.getByRole("textbox", { name: "确认新密码" }).fill("new-pass-8");
+  await screen(page, "change-password-zh");
+  await context.setOffline(true);
+  await form.getByRole("button", { name: "确认" }).click();
+  await expect(page.getByTestId("toast").last()).toContainText("无网络");
+  await context.setOffline(false);
+  await form.getByRole("button", { name: "确认" }).click();
+  await expect(page.getByTestId("toast").last()).toContainText("密码修改成功");
+  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe("app://settings");
+  expect(await signInState(page, username)).toBe("err");
+});
+
 test.describe("the diary reminder", () => {
   async function fillAndSave(page: Page) {
     const reminder = await openPage(page, "app://reminder", "reminder-page");

@@ -39,6 +39,9 @@ const CustomTagsPage = lazyPage(() =>
 const SettingsPage = lazyPage(() =>
   import("../account/settings/SettingsPage").then((m) => m.SettingsPage),
 );
+const ChangePasswordPage = lazyPage(() =>
+  import("../account/settings/ChangePasswordPage").then((m) => m.ChangePasswordPage),
+);
 const ReminderPage = lazyPage(() =>
   import("../pages/reminder/ReminderPage").then((m) => m.ReminderPage),
 );
@@ -65,6 +68,7 @@ const chunkPages = [
   EntrySettingsPage,
   CustomTagsPage,
   SettingsPage,
+  ChangePasswordPage,
   ReminderPage,
   NoticePage,
   UnknownPage,
@@ -112,7 +116,7 @@ export const routePages: RoutePages = {
   "app://feedback": notYetBuilt,
   "app://change_profile": notYetBuilt,
   "app://settings": () => <SettingsPage.Page />,
-  "app://change_password": notYetBuilt,
+  "app://change_password": () => <ChangePasswordPage.Page />,
   "app://change_locale": () => <LanguagePage.Page />,
   "app://change_bind": notYetBuilt,
   "app://text_input": notYetBuilt,
