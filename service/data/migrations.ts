@@ -130,6 +130,17 @@ export const migrations: readonly string[] = [
         UNION ALL SELECT 6, '节日' UNION ALL SELECT 7, '家人') AS tag;
   ALTER TABLE entries ADD COLUMN plain_text TEXT;
   `,
+  // Each user's diary reminder: on or off, the weekdays ("1,2,3") and the time (hours * 100 + minutes).
+  `
+  CREATE TABLE reminders (
+    env TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    disabled INTEGER NOT NULL,
+    day_of_week TEXT NOT NULL,
+    notify_time INTEGER,
+    PRIMARY KEY (env, user_id)
+  ) STRICT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

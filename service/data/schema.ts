@@ -91,6 +91,13 @@ export interface MessageRecord {
   create_time: number;
 }
 
+/** A user's diary reminder; `notify_time` is hours * 100 + minutes, null when never chosen. */
+export interface ReminderRecord {
+  disabled: number;
+  day_of_week: string;
+  notify_time: number | null;
+}
+
 export interface SessionRecord {
   userId: number;
   /** Epoch seconds. */

@@ -16,6 +16,7 @@ import type {
   MessageRecord,
   MessageType,
   ServiceData,
+  ReminderRecord,
   SessionRecord,
   ThirdAccountRecord,
   UserProfileRecord,
@@ -158,6 +159,20 @@ function statements(db: Database.Database) {
       "INSERT OR REPLACE INTO sessions (env, token, user_id, created_at) VALUES (?, ?, ?, ?)",
     ),
     deleteSession: p("DELETE FROM sessions WHERE env = ? AND token = ?"),
+    reminder: p("SELECT * FROM reminders WHERE env = ? AND user_id = ?"),
+    putReminder: p(
+      `INSERT OR REPLACE INTO reminders (env, user_id, disabled, day_of_week, notify_time)
+         VALUES (?, ?, ?, ?, ?)`,
+    ),
+    deleteUserRows: [
+      "DELETE FROM reminders WHERE env = ? AND user_id = ?",
+      "DELETE FROM messages WHERE env = ? AND owner_user_id = ?",
+      "DELETE FROM pins WHERE env = ? AND user_id = ?",
+      "DELETE FROM entries WHERE env = ? AND owner_user_id = ?",
+      "DELETE FROM sessions WHERE env = ? AND user_id = ?",
+      "DELETE FROM third_accounts WHERE env = ? AND user_id = ?",
+      "DELETE FROM users WHERE env = ? AND id = ?",
+    ].map(p),
     deleteOtherSessions: p("DELETE FROM sessions WHERE env = ? AND user_id = ? AND token <> ?"),
     trimSessions: p(
       `DELETE FROM sessions WHERE env = @env AND user_id = @userId AND token IN (
@@ -384,6 +399,13 @@ export class EnvironmentStore {
     this.s.deleteOtherSessions.run(this.key, userId, keep ?? "");
   }
 
+  /** Deletes the user with everything the user owns (entries, pins, messages, sessions). */
+  deleteUser(userId: number): void {
+    this.transaction(() => {
+      for (const statement of this.s.deleteUserRows) statement.run(this.key, userId);
+    });
+  }
+
   sessions(): Record<string, SessionRecord> {
     const sessions: Record<string, SessionRecord> = Object.create(null) as Record<
       string,
@@ -396,6 +418,28 @@ export class EnvironmentStore {
       };
     }
     return sessions;
+  }
+
+  // reminders
+
+  reminder(userId: number): ReminderRecord | undefined {
+    const row = this.s.reminder.get(this.key, userId) as Row | undefined;
+    if (!row) return undefined;
+    return {
+      disabled: row.disabled as number,
+      day_of_week: row.day_of_week as string,
+      notify_time: (row.notify_time as number | null) ?? null,
+    };
+  }
+
+  putReminder(userId: number, reminder: ReminderRecord): void {
+    this.s.putReminder.run(
+      this.key,
+      userId,
+      reminder.disabled,
+      reminder.day_of_week,
+      reminder.notify_time,
+    );
   }
 
   // entries
@@ -635,6 +679,7 @@ export class EnvironmentStore {
 }
 
 const TABLES = [
+  "reminders",
   "users",
   "third_accounts",
   "sessions",

@@ -16,6 +16,7 @@ import { registerPictureRoutes } from "./pictures";
 import { registerProbeRoutes } from "./probe";
 import { registerThirdPartyRoutes } from "./thirdParty";
 import { registerSearchRoutes } from "./search";
+import { registerReminderRoutes } from "./reminder";
 
 export type RouteModule = (api: ServiceApp) => void;
 
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   registerEntrySettingsRoutes,
   registerSearchRoutes,
   registerDecorationRoutes,
+  registerReminderRoutes,
 ];

@@ -185,7 +185,7 @@ describe("a database from before the inbox", () => {
       // Back to the first schema: without the inbox and what later steps added.
       old.exec(
         "DROP TABLE messages; DELETE FROM counters WHERE name = 'message'; " +
-          "DROP TABLE preset_tags; ALTER TABLE entries DROP COLUMN plain_text",
+          "DROP TABLE preset_tags; ALTER TABLE entries DROP COLUMN plain_text; DROP TABLE reminders",
       );
       old.pragma("user_version = 1");
       old.close();

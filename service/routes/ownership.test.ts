@@ -12,7 +12,12 @@ import { routeModules } from ".";
 const SECRET = "只属于甲的日记";
 const service = memoryService();
 const online = service.context.store.environment("ONLINE");
-const other = () => signInAs(service, DEMO2_USERNAME, DEMO_PASSWORD);
+const demo2 = online.userByUsername(DEMO2_USERNAME)!;
+/** Signs the other user in; an endpoint that cancelled that account has it restored first. */
+const other = () => {
+  if (!online.userByUsername(DEMO2_USERNAME)) online.putUser(demo2);
+  return signInAs(service, DEMO2_USERNAME, DEMO_PASSWORD);
+};
 
 let id: number;
 beforeAll(async () => {

@@ -44,6 +44,15 @@ const JourneyPage = lazyPage(
   () => import("../diary/journey/JourneyPage").then((m) => m.JourneyPage),
   { titleBar: false },
 );
+const SettingsPage = lazyPage(() =>
+  import("../account/settings/SettingsPage").then((m) => m.SettingsPage),
+);
+const ChangePasswordPage = lazyPage(() =>
+  import("../account/settings/ChangePasswordPage").then((m) => m.ChangePasswordPage),
+);
+const ReminderPage = lazyPage(() =>
+  import("../pages/reminder/ReminderPage").then((m) => m.ReminderPage),
+);
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
 // The app lock pages (no title bar on their loading frame).
@@ -69,6 +78,9 @@ const chunkPages = [
   AlbumPage,
   CalendarPage,
   JourneyPage,
+  SettingsPage,
+  ChangePasswordPage,
+  ReminderPage,
   NoticePage,
   UnknownPage,
   GestureLockPage,
@@ -114,8 +126,8 @@ export const routePages: RoutePages = {
   "app://drafts": () => <DraftsPage.Page />,
   "app://feedback": notYetBuilt,
   "app://change_profile": notYetBuilt,
-  "app://settings": notYetBuilt,
-  "app://change_password": notYetBuilt,
+  "app://settings": () => <SettingsPage.Page />,
+  "app://change_password": () => <ChangePasswordPage.Page />,
   "app://change_locale": () => <LanguagePage.Page />,
   "app://change_bind": notYetBuilt,
   "app://text_input": notYetBuilt,
@@ -126,7 +138,7 @@ export const routePages: RoutePages = {
   "app://album": () => <AlbumPage.Page />,
   "app://message": () => <MessagesPage.Page />,
   "app://userinfo_more": () => <JourneyPage.Page />,
-  "app://reminder": notYetBuilt,
+  "app://reminder": () => <ReminderPage.Page />,
   "app://data_export": notYetBuilt,
   "app://subject_detail": ({ subjectId, labels, title }) => (
     <EntryDetailPage.Page subjectId={subjectId} labels={labels} title={title} />
