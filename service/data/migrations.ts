@@ -141,6 +141,18 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (env, user_id)
   ) STRICT;
   `,
+  // What users send from the feedback form, kept for the people who read it.
+  `
+  CREATE TABLE feedback (
+    env TEXT NOT NULL,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_user_id INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    contact TEXT NOT NULL,
+    create_time INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX feedback_owner ON feedback (env, owner_user_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

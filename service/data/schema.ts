@@ -98,6 +98,14 @@ export interface ReminderRecord {
   notify_time: number | null;
 }
 
+/** One sending of the feedback form; texts as sent, trimmed. */
+export interface FeedbackRecord {
+  owner_user_id: number;
+  content: string;
+  contact: string;
+  create_time: number;
+}
+
 export interface SessionRecord {
   userId: number;
   /** Epoch seconds. */

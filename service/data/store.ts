@@ -13,6 +13,7 @@ import { plainTextOf } from "./plainText";
 import type {
   DiaryEntryRecord,
   EnvironmentData,
+  FeedbackRecord,
   MessageRecord,
   MessageType,
   ServiceData,
@@ -247,6 +248,14 @@ function statements(db: Database.Database) {
          @src_user_id, @type, @content, @is_read, @create_time)`,
     ),
     allMessages: p(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE env = ? ORDER BY id`),
+    insertFeedback: p(
+      `INSERT INTO feedback (env, owner_user_id, content, contact, create_time)
+       VALUES (@env, @owner_user_id, @content, @contact, @create_time)`,
+    ),
+    feedbackOf: p(
+      `SELECT owner_user_id, content, contact, create_time FROM feedback
+       WHERE env = ? AND owner_user_id = ? ORDER BY id`,
+    ),
     verification: p(
       "SELECT code_hash, sent_at, tries FROM verifications WHERE env = ? AND key = ?",
     ),
@@ -590,6 +599,17 @@ export class EnvironmentStore {
 
   messages(): MessageRecord[] {
     return (this.s.allMessages.all(this.key) as Row[]).map(messageOf);
+  }
+
+  // feedback
+
+  addFeedback(feedback: FeedbackRecord): void {
+    this.s.insertFeedback.run({ env: this.key, ...feedback });
+  }
+
+  /** One user's feedback, oldest first. */
+  feedbackOf(ownerId: number): FeedbackRecord[] {
+    return this.s.feedbackOf.all(this.key, ownerId) as FeedbackRecord[];
   }
 
   // verification codes

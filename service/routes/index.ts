@@ -10,6 +10,7 @@ import { registerDecorationRoutes } from "./decorations";
 import { registerDiaryRoutes } from "./diary";
 import { registerEditorRoutes } from "./editor";
 import { registerEntrySettingsRoutes } from "./entrySettings";
+import { registerFeedbackRoutes } from "./feedback";
 import { registerIssueRoutes } from "./issues";
 import { registerMessageRoutes } from "./messages";
 import { registerPictureRoutes } from "./pictures";
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   registerSearchRoutes,
   registerDecorationRoutes,
   registerReminderRoutes,
+  registerFeedbackRoutes,
 ];

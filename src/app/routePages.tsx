@@ -53,6 +53,9 @@ const ChangePasswordPage = lazyPage(() =>
 const ReminderPage = lazyPage(() =>
   import("../pages/reminder/ReminderPage").then((m) => m.ReminderPage),
 );
+const FeedbackPage = lazyPage(() =>
+  import("../pages/feedback/FeedbackPage").then((m) => m.FeedbackPage),
+);
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
 // The app lock pages (no title bar on their loading frame).
@@ -81,6 +84,7 @@ const chunkPages = [
   SettingsPage,
   ChangePasswordPage,
   ReminderPage,
+  FeedbackPage,
   NoticePage,
   UnknownPage,
   GestureLockPage,
@@ -124,7 +128,7 @@ export const routePages: RoutePages = {
   },
   "app://newbie_guide": notYetBuilt,
   "app://drafts": () => <DraftsPage.Page />,
-  "app://feedback": notYetBuilt,
+  "app://feedback": () => <FeedbackPage.Page />,
   "app://change_profile": notYetBuilt,
   "app://settings": () => <SettingsPage.Page />,
   "app://change_password": () => <ChangePasswordPage.Page />,

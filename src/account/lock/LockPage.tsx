@@ -19,7 +19,8 @@ import { deleteLocalValue, getLocalValue, putLocalValue, StorageKeys } from "../
 import { platform } from "../../platform";
 import { appSettings } from "../../platform/settings";
 import { GesturePad, PasscodePad } from "../../ui/pads";
-import { showSuccessToast, showWarnToast } from "../../ui/toast";
+import { copyServiceAccountName } from "../../ui/controls/copyServiceAccount";
+import { showWarnToast } from "../../ui/toast";
 import { du } from "../../ui/units";
 import { nowSeconds } from "../../utils/dates";
 import { useCurrentUserSettings } from "../currentUser";
@@ -78,18 +79,6 @@ function vibrateForWrongInput(): void {
   platform.vibration
     .vibrate(WRONG_INPUT_VIBRATION.millis, WRONG_INPUT_VIBRATION.amplitude)
     .catch((error: unknown) => console.warn("vibration failed", error));
-}
-
-/** Puts the customer-service account on the clipboard; the toast says so only once it is there. */
-export async function copyServiceAccountName(): Promise<void> {
-  try {
-    await platform.clipboard.writeText(appSettings.customerServiceAccount);
-  } catch (error) {
-    if (isProgrammingError(error)) reportError(error);
-    showWarnToast(translate("复制失败"));
-    return;
-  }
-  showSuccessToast(translate("复制成功"));
 }
 
 function changeRecord(key: string, change: RecordChange, state: LockoutState): Promise<void> {
