@@ -1,6 +1,6 @@
 // "app://feedback": free-text feedback with an optional contact. A failed send keeps what was
 // typed; a sent one clears the form and the page stays open.
-import { useRef, useState } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { reportError } from "../../core/errors";
 import { translate } from "../../core/i18n";
 import { openRoute, useNavigator, usePageLifetime } from "../../core/navigation";
@@ -19,6 +19,34 @@ import {
   type FeedbackApi,
 } from "./feedbackForm";
 import "./feedback.css";
+
+/** A titled white box holding one input; sizes in design units. */
+function LabelledBox(props: {
+  id: string;
+  label: string;
+  size: { width: number; height: number };
+  top?: number;
+  children: ReactNode;
+}) {
+  const { id, label, size, top = 0, children } = props;
+  return (
+    <>
+      <label
+        className="feedback-label"
+        style={{ fontSize: du(16), marginTop: du(top), marginBottom: du(5) }}
+        htmlFor={id}
+      >
+        {label}
+      </label>
+      <div
+        className="feedback-box"
+        style={{ width: du(size.width), height: du(size.height), borderRadius: du(5) }}
+      >
+        {children}
+      </div>
+    </>
+  );
+}
 
 export interface FeedbackPageProps {
   api?: FeedbackApi;
@@ -56,22 +84,15 @@ export function FeedbackPage({ api = feedbackApi }: FeedbackPageProps) {
     }
   };
   const field = { fontSize: du(14), color: "#3E4857" };
-  const label = { fontSize: du(16) };
 
   return (
     <div className="feedback-page">
       <PageTitleBar title={translate("意见反馈")} colors={titleGradientColors(theme)} />
       <div className="feedback-body" style={{ padding: `${du(13)} ${du(16)} ${du(16)}` }}>
-        <label
-          className="feedback-label"
-          style={{ ...label, marginBottom: du(5) }}
-          htmlFor="feedback-content"
-        >
-          {translate("意见内容")}
-        </label>
-        <div
-          className="feedback-box"
-          style={{ width: du(342), maxWidth: "100%", height: du(152), borderRadius: du(5) }}
+        <LabelledBox
+          id="feedback-content"
+          label={translate("意见内容")}
+          size={{ width: 342, height: 152 }}
         >
           <textarea
             id="feedback-content"
@@ -83,17 +104,12 @@ export function FeedbackPage({ api = feedbackApi }: FeedbackPageProps) {
             value={content}
             onChange={(event) => setContent(event.target.value.slice(0, FeedbackLimits.content))}
           />
-        </div>
-        <label
-          className="feedback-label"
-          style={{ ...label, marginTop: du(13), marginBottom: du(5) }}
-          htmlFor="feedback-contact"
-        >
-          {translate("联系方式")}
-        </label>
-        <div
-          className="feedback-box"
-          style={{ width: du(343), maxWidth: "100%", height: du(47), borderRadius: du(5) }}
+        </LabelledBox>
+        <LabelledBox
+          id="feedback-contact"
+          label={translate("联系方式")}
+          size={{ width: 343, height: 47 }}
+          top={13}
         >
           <input
             id="feedback-contact"
@@ -104,7 +120,7 @@ export function FeedbackPage({ api = feedbackApi }: FeedbackPageProps) {
             value={contact}
             onChange={(event) => setContact(event.target.value.slice(0, FeedbackLimits.contact))}
           />
-        </div>
+        </LabelledBox>
         <div style={{ marginTop: du(48) }}>
           <WideButton text={translate("提交")} onTap={() => void submit()} />
         </div>
