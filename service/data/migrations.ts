@@ -153,6 +153,27 @@ export const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX feedback_owner ON feedback (env, owner_user_id);
   `,
+  // Questionnaires by key (their JSON text as the app reads it, one seeded), and what users send
+  // back: the whole questionnaire with the answers filled in; a guest's owner is 0.
+  `
+  CREATE TABLE questionnaires (
+    env TEXT NOT NULL,
+    ukey TEXT NOT NULL,
+    content TEXT NOT NULL,
+    PRIMARY KEY (env, ukey)
+  ) STRICT;
+  INSERT INTO questionnaires (env, ukey, content)
+    SELECT env.key, 'experience', '{"title":"Taviro日记使用体验调查","qas":[{"type":"radio","topic":"您使用Taviro日记多久了？","opts":["不到一个月","一到六个月","半年以上"]},{"type":"multi","topic":"您最常用哪些功能？","opts":["写日记","相册","日历","足迹"]},{"type":"text","topic":"您对我们有什么建议？","length":[5,200]}]}'
+    FROM (SELECT 'ONLINE' AS key UNION ALL SELECT 'TEST01') AS env;
+  CREATE TABLE questionnaire_answers (
+    env TEXT NOT NULL,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_user_id INTEGER NOT NULL,
+    ukey TEXT NOT NULL,
+    content TEXT NOT NULL,
+    create_time INTEGER NOT NULL
+  ) STRICT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -106,6 +106,14 @@ export interface FeedbackRecord {
   create_time: number;
 }
 
+/** A questionnaire sent back: its whole JSON text with the answers; a guest's owner is 0. */
+export interface QuestionnaireAnswersRecord {
+  owner_user_id: number;
+  ukey: string;
+  content: string;
+  create_time: number;
+}
+
 export interface SessionRecord {
   userId: number;
   /** Epoch seconds. */

@@ -15,6 +15,7 @@ import type {
   EnvironmentData,
   FeedbackRecord,
   MessageRecord,
+  QuestionnaireAnswersRecord,
   MessageType,
   ServiceData,
   ReminderRecord,
@@ -251,6 +252,15 @@ function statements(db: Database.Database) {
     insertFeedback: p(
       `INSERT INTO feedback (env, owner_user_id, content, contact, create_time)
        VALUES (@env, @owner_user_id, @content, @contact, @create_time)`,
+    ),
+    questionnaire: p("SELECT content FROM questionnaires WHERE env = ? AND ukey = ?"),
+    insertAnswers: p(
+      `INSERT INTO questionnaire_answers (env, owner_user_id, ukey, content, create_time)
+       VALUES (@env, @owner_user_id, @ukey, @content, @create_time)`,
+    ),
+    answersTo: p(
+      `SELECT owner_user_id, ukey, content, create_time FROM questionnaire_answers
+       WHERE env = ? AND ukey = ? ORDER BY id`,
     ),
     feedbackOf: p(
       `SELECT owner_user_id, content, contact, create_time FROM feedback
@@ -599,6 +609,23 @@ export class EnvironmentStore {
 
   messages(): MessageRecord[] {
     return (this.s.allMessages.all(this.key) as Row[]).map(messageOf);
+  }
+
+  // questionnaires
+
+  /** The questionnaire's JSON text; undefined when there is none under the key. */
+  questionnaire(ukey: string): string | undefined {
+    const row = this.s.questionnaire.get(this.key, ukey) as { content: string } | undefined;
+    return row?.content;
+  }
+
+  addAnswers(answers: QuestionnaireAnswersRecord): void {
+    this.s.insertAnswers.run({ env: this.key, ...answers });
+  }
+
+  /** What was sent back for one questionnaire, oldest first. */
+  answersTo(ukey: string): QuestionnaireAnswersRecord[] {
+    return this.s.answersTo.all(this.key, ukey) as QuestionnaireAnswersRecord[];
   }
 
   // feedback

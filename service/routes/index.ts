@@ -15,6 +15,7 @@ import { registerIssueRoutes } from "./issues";
 import { registerMessageRoutes } from "./messages";
 import { registerPictureRoutes } from "./pictures";
 import { registerProbeRoutes } from "./probe";
+import { registerQuestionnaireRoutes } from "./questionnaires";
 import { registerThirdPartyRoutes } from "./thirdParty";
 import { registerSearchRoutes } from "./search";
 import { registerReminderRoutes } from "./reminder";
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
   registerDecorationRoutes,
   registerReminderRoutes,
   registerFeedbackRoutes,
+  registerQuestionnaireRoutes,
 ];
