@@ -58,11 +58,8 @@ describe("questionnaires", () => {
     ["content that is not JSON", { content: "{" }],
     ["content that is not a questionnaire", { content: "[1]" }],
     ["content too long", { content: `{"qas":[],"x":"${"a".repeat(MAX_ANSWERS_TEXT)}"}` }],
-    [
-      "content nested too deeply",
-      { content: `{"qas":[]${',"x":'.repeat(1)}${"[".repeat(40)}${"]".repeat(40)}}` },
-    ],
-  ])("refuses %s and keeps nothing", async (_, fields) => {
+    ["content nested too deeply", { content: `{"qas":[],"x":${"[".repeat(40)}${"]".repeat(40)}}` }],
+  ] as [string, Record<string, string>][])("refuses %s and keeps nothing", async (_, fields) => {
     expect((await send(fields)).st).toBe("err");
     expect(online().answersTo(fields.ukey ?? SEEDED)).toEqual([]);
   });
