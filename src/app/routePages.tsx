@@ -56,6 +56,11 @@ const ReminderPage = lazyPage(() =>
 const FeedbackPage = lazyPage(() =>
   import("../pages/feedback/FeedbackPage").then((m) => m.FeedbackPage),
 );
+// Its own title bar over its background picture.
+const QuestionnairePage = lazyPage(
+  () => import("../pages/questionnaire/QuestionnairePage").then((m) => m.QuestionnairePage),
+  { titleBar: false, background: "#E2F4F6" },
+);
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
 // The app lock pages (no title bar on their loading frame).
@@ -85,6 +90,7 @@ const chunkPages = [
   ChangePasswordPage,
   ReminderPage,
   FeedbackPage,
+  QuestionnairePage,
   NoticePage,
   UnknownPage,
   GestureLockPage,
@@ -165,5 +171,5 @@ export const routePages: RoutePages = {
   "app://notice": ({ content }) => <NoticePage.Page content={content} />,
   "app://poor_network": () => <NetworkErrorPage />,
   "app://content_report": notYetBuilt,
-  "app://questionaire": notYetBuilt,
+  "app://questionaire": ({ ukey }) => <QuestionnairePage.Page ukey={ukey} />,
 };
