@@ -22,6 +22,7 @@ export const DEFAULT_BODY_BYTES = 64 * KiB;
 /** Limits by the end of the path, so both environments ("/..." and "/test01/...") share them. */
 const limitsBySuffix: [string, number][] = [
   ["/api/pic/add/", PICTURE_BODY_BYTES],
+  ["/api/content_report/insert/", PICTURE_BODY_BYTES],
   ["/api/subject/insert/", ENTRY_BODY_BYTES],
   ["/api/subject/update/", ENTRY_BODY_BYTES],
   ["/__test/config", TEST_CONFIG_BODY_BYTES],

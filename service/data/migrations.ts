@@ -174,6 +174,20 @@ export const migrations: readonly string[] = [
     create_time INTEGER NOT NULL
   ) STRICT;
   `,
+  // Content reports, open to guests (owner 0): the reason code, the texts, and the screenshot's
+  // sign in the picture library.
+  `
+  CREATE TABLE content_reports (
+    env TEXT NOT NULL,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_user_id INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    content TEXT NOT NULL,
+    contact TEXT NOT NULL,
+    screenshot_sign TEXT NOT NULL,
+    create_time INTEGER NOT NULL
+  ) STRICT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

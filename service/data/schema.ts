@@ -98,6 +98,16 @@ export interface ReminderRecord {
   notify_time: number | null;
 }
 
+/** One content report; a guest's owner is 0. */
+export interface ContentReportRecord {
+  owner_user_id: number;
+  type: string;
+  content: string;
+  contact: string;
+  screenshot_sign: string;
+  create_time: number;
+}
+
 /** One sending of the feedback form; texts as sent, trimmed. */
 export interface FeedbackRecord {
   owner_user_id: number;

@@ -11,6 +11,7 @@ import { environmentKeys, type EnvironmentKey } from "../environments";
 import { migrations, SCHEMA_VERSION } from "./migrations";
 import { plainTextOf } from "./plainText";
 import type {
+  ContentReportRecord,
   DiaryEntryRecord,
   EnvironmentData,
   FeedbackRecord,
@@ -261,6 +262,15 @@ function statements(db: Database.Database) {
     answersTo: p(
       `SELECT owner_user_id, ukey, content, create_time FROM questionnaire_answers
        WHERE env = ? AND ukey = ? ORDER BY id`,
+    ),
+    insertReport: p(
+      `INSERT INTO content_reports (env, owner_user_id, type, content, contact, screenshot_sign,
+         create_time) VALUES (@env, @owner_user_id, @type, @content, @contact, @screenshot_sign,
+         @create_time)`,
+    ),
+    allReports: p(
+      `SELECT owner_user_id, type, content, contact, screenshot_sign, create_time
+       FROM content_reports WHERE env = ? ORDER BY id`,
     ),
     feedbackOf: p(
       `SELECT owner_user_id, content, contact, create_time FROM feedback
@@ -626,6 +636,16 @@ export class EnvironmentStore {
   /** What was sent back for one questionnaire, oldest first. */
   answersTo(ukey: string): QuestionnaireAnswersRecord[] {
     return this.s.answersTo.all(this.key, ukey) as QuestionnaireAnswersRecord[];
+  }
+
+  // content reports
+
+  addReport(report: ContentReportRecord): void {
+    this.s.insertReport.run({ env: this.key, ...report });
+  }
+
+  reports(): ContentReportRecord[] {
+    return this.s.allReports.all(this.key) as ContentReportRecord[];
   }
 
   // feedback

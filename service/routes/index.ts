@@ -6,6 +6,7 @@ import { registerAccountRoutes } from "./account";
 import { registerCaptchaRoutes } from "./captcha";
 import { registerCodeRoutes } from "./codes";
 import { registerConfigRoutes } from "./config";
+import { registerContentReportRoutes } from "./contentReports";
 import { registerDecorationRoutes } from "./decorations";
 import { registerDiaryRoutes } from "./diary";
 import { registerEditorRoutes } from "./editor";
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   registerReminderRoutes,
   registerFeedbackRoutes,
   registerQuestionnaireRoutes,
+  registerContentReportRoutes,
 ];

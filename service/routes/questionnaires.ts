@@ -23,11 +23,11 @@ export const MAX_UKEY = 64;
 export const MAX_ANSWERS_TEXT = 32 * 1024;
 const NOT_FOUND = "问卷不存在";
 
-/** The caller's id (0 for a guest); another user's id as owner is refused. */
-function ownerOf(c: RequestContext, params: Params): number {
+/** The caller's id (0 for a guest) on an endpoint open to guests; another user's id as owner is refused. */
+export function guestOrOwner(c: RequestContext, params: Params, notFound: string): number {
   const user = currentSession(c)?.user;
   const owner = intParam(params, "owner_user_id", 0);
-  if (owner !== 0 && owner !== user?.profile.id) throw new ApiError(ErrorCode.notFound, NOT_FOUND);
+  if (owner !== 0 && owner !== user?.profile.id) throw new ApiError(ErrorCode.notFound, notFound);
   return user?.profile.id ?? 0;
 }
 
@@ -39,7 +39,7 @@ function questionnaireKey(params: Params): string {
 
 async function getQuestionnaire(c: RequestContext): Promise<Response> {
   const params = await readParams(c);
-  ownerOf(c, params);
+  guestOrOwner(c, params, NOT_FOUND);
   const content = c.var.env.store.questionnaire(questionnaireKey(params));
   if (content === undefined) throw new ApiError(ErrorCode.notFound, NOT_FOUND);
   return ok(c, JSON.parse(content) as unknown);
@@ -47,7 +47,7 @@ async function getQuestionnaire(c: RequestContext): Promise<Response> {
 
 async function insertAnswers(c: RequestContext): Promise<Response> {
   const params = await readParams(c);
-  const owner = ownerOf(c, params);
+  const owner = guestOrOwner(c, params, NOT_FOUND);
   const ukey = questionnaireKey(params);
   if (c.var.env.store.questionnaire(ukey) === undefined) {
     throw new ApiError(ErrorCode.notFound, NOT_FOUND);
