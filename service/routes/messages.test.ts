@@ -185,7 +185,9 @@ describe("a database from before the inbox", () => {
       // Back to the first schema: without the inbox and what later steps added.
       old.exec(
         "DROP TABLE messages; DELETE FROM counters WHERE name = 'message'; " +
-          "DROP TABLE preset_tags; ALTER TABLE entries DROP COLUMN plain_text; DROP TABLE reminders",
+          "DROP TABLE preset_tags; ALTER TABLE entries DROP COLUMN plain_text; DROP TABLE reminders; " +
+          "DROP TABLE feedback; DROP TABLE questionnaires; DROP TABLE questionnaire_answers; " +
+          "DROP TABLE content_reports",
       );
       old.pragma("user_version = 1");
       old.close();
