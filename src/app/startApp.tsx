@@ -42,11 +42,7 @@ import { setNetworkClientInitialisedCheck } from "../core/errors";
 import { setPermissionDialogs, setSdkLevelSource } from "../core/services";
 import { setNetworkBootstrap, startNetworkBootstrap } from "./bootstrap";
 import { setConnectivityHandler } from "./connectivityHook";
-import {
-  installErrorHandlers,
-  installHardwareKeyHandler,
-  reportPictureLoadFailure,
-} from "./hooks";
+import { installErrorHandlers, installHardwareKeyHandler, reportPictureLoadFailure } from "./hooks";
 import { connectCoreServices, startErrorUploads } from "./wiring";
 import { installAppLock } from "./lockWiring";
 
