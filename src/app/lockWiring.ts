@@ -6,9 +6,11 @@ import {
   gateLaunchWithLock,
   installLockBarrier,
   isBiometricAvailable,
+  switchOnBiometricUnlock,
 } from "../account/lock";
 import { setLaunchHooks } from "../core/launch/launchHooks";
 import { setNeighbourHooks } from "../diary/neighbours";
+import { platform } from "../platform";
 
 export function installAppLock(): void {
   installLockBarrier();
@@ -17,5 +19,7 @@ export function installAppLock(): void {
     checkLockOnResume: () => checkLockOnResume(),
     isBiometricAvailable,
     authenticateBiometric,
+    switchOnBiometricUnlock,
+    openSystemSettings: () => platform.permissions.openAppSettings(),
   });
 }
