@@ -53,6 +53,9 @@ const ChangePasswordPage = lazyPage(() =>
 const ReminderPage = lazyPage(() =>
   import("../pages/reminder/ReminderPage").then((m) => m.ReminderPage),
 );
+const ProfilePage = lazyPage(() =>
+  import("../account/profile/ProfilePage").then((m) => m.ProfilePage),
+);
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
 // The app lock pages (no title bar on their loading frame).
@@ -125,7 +128,7 @@ export const routePages: RoutePages = {
   "app://newbie_guide": notYetBuilt,
   "app://drafts": () => <DraftsPage.Page />,
   "app://feedback": notYetBuilt,
-  "app://change_profile": notYetBuilt,
+  "app://change_profile": () => <ProfilePage.Page />,
   "app://settings": () => <SettingsPage.Page />,
   "app://change_password": () => <ChangePasswordPage.Page />,
   "app://change_locale": () => <LanguagePage.Page />,

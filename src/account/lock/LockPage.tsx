@@ -38,6 +38,7 @@ import {
   PASSCODE_LOCK_ROUTE,
   takePendingLaunchLink,
 } from "./lockState";
+import { vibrateForWrongInput } from "./wrongInput";
 import "./lock.css";
 
 export type LockKind = "gesture" | "passcode";
@@ -72,13 +73,7 @@ const kinds: Record<LockKind, LockKindRules> = {
   },
 };
 
-export const WRONG_INPUT_VIBRATION = { millis: 150, amplitude: 50 };
-
-function vibrateForWrongInput(): void {
-  platform.vibration
-    .vibrate(WRONG_INPUT_VIBRATION.millis, WRONG_INPUT_VIBRATION.amplitude)
-    .catch((error: unknown) => console.warn("vibration failed", error));
-}
+export { WRONG_INPUT_VIBRATION } from "./wrongInput";
 
 /** Puts the customer-service account on the clipboard; the toast says so only once it is there. */
 export async function copyServiceAccountName(): Promise<void> {
