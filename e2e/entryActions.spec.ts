@@ -43,7 +43,10 @@ test("locking with no lock sets a passcode on the spot; the entry then opens thr
 }) => {
   const tab = await newAccount(page, ["要锁的一篇"]);
   await card(tab, "要锁的一篇").click({ button: "right" });
+  await page.screenshot({ path: "test-results/screens/entry-menu-zh.png" });
   await page.getByRole("menuitem", { name: "加密" }).click();
+  await expect(page.getByRole("button", { name: "取消" })).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: "test-results/screens/lock-chooser-zh.png" });
   await page.getByRole("button", { name: "密码锁" }).click();
   await expect(page.getByText("请输入密码")).toBeVisible();
   await typeCode(page, "2468");
@@ -64,6 +67,7 @@ test("the profile's lock rows set and clear the passcode and the gesture", async
   const profile = page.getByTestId("profile-page");
   const passcode = profile.getByRole("switch", { name: "密码锁" });
   await expect(passcode).toHaveAttribute("aria-checked", "false");
+  await expect.poll(async () => (await profile.boundingBox())?.x).toBe(0);
   await passcode.click();
   await typeCode(page, "1357");
   await expect(page.getByText("确认您的密码")).toBeVisible();
@@ -88,4 +92,28 @@ test("the profile's lock rows set and clear the passcode and the gesture", async
   await gesture.click();
   await draw();
   await expect(gesture).toHaveAttribute("aria-checked", "false");
+});
+
+test.describe("in English", () => {
+  test.use({ locale: "en-US" });
+
+  test("the menu, the lock chooser and the lock rows read in English", async ({ page }) => {
+    const tab = await newAccount(page, ["一篇"]);
+    await tab
+      .locator(".timeline-row .entry-card")
+      .first()
+      .click({ button: "right", position: { x: 300, y: 50 } });
+    await expect(page.getByRole("menuitem", { name: "Pin" })).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/entry-menu-en.png" });
+    await page.getByRole("menuitem", { name: "Lock" }).click();
+    await expect(page.getByRole("button", { name: "Cancel" })).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: "test-results/screens/lock-chooser-en.png" });
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await openRouteInApp(page, "app://change_profile");
+    await expect(page.getByRole("switch", { name: "Passcode lock" })).toBeVisible();
+    await expect
+      .poll(async () => (await page.getByTestId("profile-page").boundingBox())?.x)
+      .toBe(0);
+    await page.screenshot({ path: "test-results/screens/profile-locks-en.png" });
+  });
 });
