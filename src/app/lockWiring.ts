@@ -6,11 +6,11 @@ import {
   gateLaunchWithLock,
   installLockBarrier,
   isBiometricAvailable,
+  openBiometricSettings,
   switchOnBiometricUnlock,
 } from "../account/lock";
 import { setLaunchHooks } from "../core/launch/launchHooks";
 import { setNeighbourHooks } from "../diary/neighbours";
-import { platform } from "../platform";
 
 export function installAppLock(): void {
   installLockBarrier();
@@ -20,6 +20,6 @@ export function installAppLock(): void {
     isBiometricAvailable,
     authenticateBiometric,
     switchOnBiometricUnlock,
-    openSystemSettings: () => platform.permissions.openAppSettings(),
+    openSystemSettings: openBiometricSettings,
   });
 }

@@ -30,12 +30,16 @@ vi.mock("../session", async (importOriginal) => {
   };
 });
 
-const biometric = vi.hoisted(() => ({ available: false, result: "ok" }));
+const biometric = vi.hoisted(() => ({ available: false, result: "ok", settingsOpened: 0 }));
 const stored = vi.hoisted(() => ({
   local: new Map<string, unknown>(),
   user: new Map<string, unknown>(),
 }));
 vi.mock("../lock/biometricAuth", () => ({
+  openBiometricSettings: () => {
+    biometric.settingsOpened += 1;
+    return Promise.resolve();
+  },
   isBiometricAvailable: () => Promise.resolve(biometric.available),
   switchOnBiometricUnlock: () => {
     if (biometric.result === "ok") {
@@ -67,6 +71,7 @@ beforeEach(() => {
   saves.fail = null;
   biometric.available = false;
   biometric.result = "ok";
+  biometric.settingsOpened = 0;
   stored.local.clear();
   stored.user.clear();
 });
@@ -145,5 +150,17 @@ describe("the profile's lock rows", () => {
       );
       expect(stored.user.has("KEY_AUTH_BIOMETRICS_OPEN")).toBe(false);
     }
+  });
+
+  it("a device with no fingerprint says so, then opens the settings a second later", async () => {
+    const user = userEvent.setup();
+    biometric.available = true;
+    biometric.result = "notEnrolled";
+    renderPage(<ProfilePage />);
+    await user.click(await screen.findByRole("switch", { name: "生物特征锁" }));
+    await waitFor(() => expect(toasts.shown).toEqual(["warn:请设置指纹"]));
+    expect(biometric.settingsOpened).toBe(0);
+    await waitFor(() => expect(biometric.settingsOpened).toBe(1), { timeout: 2000 });
+    expect(lockSwitch("生物特征锁").getAttribute("aria-checked")).toBe("false");
   });
 });

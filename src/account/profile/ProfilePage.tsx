@@ -7,13 +7,16 @@ import { openDialogRoute, useNavigator, usePageLifetime } from "../../core/navig
 import { deleteUserStoreValue, getUserStoreValue, StorageKeys } from "../../core/storage";
 import { titleGradientColors, useThemeColor } from "../../core/theme";
 import { ApiException } from "../../net";
-import { platform } from "../../platform";
 import { PageTitleBar } from "../../ui/controls/PageTitleBar";
 import { GesturePad, PasscodePad } from "../../ui/pads";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
 import { du } from "../../ui/units";
 import { useCurrentUserSettings } from "../currentUser";
-import { isBiometricAvailable, switchOnBiometricUnlock } from "../lock/biometricAuth";
+import {
+  isBiometricAvailable,
+  openBiometricSettings,
+  switchOnBiometricUnlock,
+} from "../lock/biometricAuth";
 import { vibrateForWrongInput } from "../lock/wrongInput";
 import { saveLockSetting, type LockSettingField } from "../session";
 import { lockDialogStep } from "./lockDialogStep";
@@ -177,7 +180,7 @@ export function ProfilePage() {
     if (result === "notEnrolled") {
       showWarnToast(translate("请设置指纹"));
       await wait(SETTINGS_DELAY_MS);
-      await platform.permissions.openAppSettings();
+      await openBiometricSettings();
     } else if (result === "lockedOut") {
       showWarnToast(translate("尝试次数过多，请稍后再试"));
     } else if (result === "ok") {
