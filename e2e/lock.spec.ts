@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { openApp, openRouteInApp, passNewbieGuide, routeNames } from "./support/app";
 import { ACCOUNT_PASSWORD, accountWithContents, callAsApp } from "./support/accounts";
+import { drawGesture } from "./support/gesture";
 
 // The app lock at launch: the passcode and gesture pages, their lockout, the barrier that keeps
 // every other page shut meanwhile, and device biometrics through WebAuthn.
@@ -37,32 +38,6 @@ async function signIn(page: Page, username: string, origin?: string): Promise<vo
 async function typePasscode(page: Page, code: string): Promise<void> {
   const lock = page.getByTestId("lock-page-passcode");
   for (const digit of code) await lock.getByRole("button", { name: digit, exact: true }).click();
-}
-
-/** Drags one finger over the gesture pad's cells, in order. */
-async function drawGesture(page: Page, cells: number[]): Promise<void> {
-  // A page that slides in moves its pad: wait until the pad stands centred on the screen.
-  const pad = page.locator(".gesture-pad");
-  const width = page.viewportSize()!.width;
-  let box = (await pad.boundingBox())!;
-  await expect
-    .poll(async () => {
-      box = (await pad.boundingBox())!;
-      return Math.abs(box.x - (width - box.width) / 2) < 1;
-    })
-    .toBe(true);
-  const centre = (cell: number) => ({
-    x: box.x + ((cell % 3) + 0.5) * (box.width / 3),
-    y: box.y + (Math.floor(cell / 3) + 0.5) * (box.height / 3),
-  });
-  const first = centre(cells[0]);
-  await page.mouse.move(first.x, first.y);
-  await page.mouse.down();
-  for (const cell of cells.slice(1)) {
-    const to = centre(cell);
-    await page.mouse.move(to.x, to.y, { steps: 8 });
-  }
-  await page.mouse.up();
 }
 
 test.describe("the passcode lock", () => {

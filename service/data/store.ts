@@ -150,6 +150,8 @@ function statements(db: Database.Database) {
     pinnedIds: p("SELECT entry_id FROM pins WHERE env = ? AND user_id = ? ORDER BY position"),
     insertPin: p("INSERT INTO pins (env, user_id, entry_id, position) VALUES (?, ?, ?, ?)"),
     deletePins: p("DELETE FROM pins WHERE env = ? AND entry_id = ?"),
+    deleteUserPin: p("DELETE FROM pins WHERE env = ? AND user_id = ? AND entry_id = ?"),
+    lowestPinPosition: p("SELECT min(position) AS low FROM pins WHERE env = ? AND user_id = ?"),
     pinnedEntries: p(
       `SELECT ${SIMPLE_ENTRY_COLUMNS.split(", ")
         .map((c) => (c.startsWith("NULL") ? c : `e.${c}`))
@@ -215,6 +217,9 @@ function statements(db: Database.Database) {
     setEntryTags: p("UPDATE entries SET tags = ? WHERE env = ? AND owner_user_id = ? AND id = ?"),
     setEntryCover: p(
       "UPDATE entries SET cover_image_sign = ? WHERE env = ? AND owner_user_id = ? AND id = ?",
+    ),
+    setEntryEncrypted: p(
+      "UPDATE entries SET encrypted = ? WHERE env = ? AND owner_user_id = ? AND id = ?",
     ),
     searchable: p(
       `SELECT id, title, plain_text, encrypted FROM entries WHERE env = ? AND owner_user_id = ?
@@ -543,6 +548,27 @@ export class EnvironmentStore {
   /** Sets the cover of one of the owner's entries; false when the owner has no such entry. */
   setEntryCover(ownerId: number, id: number, sign: string | null): boolean {
     return this.s.setEntryCover.run(sign, this.key, ownerId, id).changes > 0;
+  }
+
+  /** Locks or unlocks one of the owner's entries; false when the owner has no such entry. */
+  setEntryEncrypted(ownerId: number, id: number, encrypted: boolean): boolean {
+    return this.s.setEntryEncrypted.run(encrypted ? 1 : 0, this.key, ownerId, id).changes > 0;
+  }
+
+  /**
+   * Pins one of the owner's entries above the earlier pins, or unpins it; false when the owner has
+   * no such entry.
+   */
+  setEntryPinned(ownerId: number, id: number, pinned: boolean): boolean {
+    return this.transaction(() => {
+      if (!this.s.entry.get(this.key, ownerId, id)) return false;
+      this.s.deleteUserPin.run(this.key, ownerId, id);
+      if (pinned) {
+        const { low } = this.s.lowestPinPosition.get(this.key, ownerId) as { low: number | null };
+        this.s.insertPin.run(this.key, ownerId, id, (low ?? 1) - 1);
+      }
+      return true;
+    });
   }
 
   /** The owner's entries as search reads them (title, text without markup), newest first. */

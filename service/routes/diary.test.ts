@@ -239,3 +239,59 @@ describe("the journey summary", () => {
     expect(res.headers.get("content-type")).toBe("image/png");
   });
 });
+
+describe("pinning and locking an entry", () => {
+  const pinned = async () =>
+    (
+      (await get("/api/subject/get_pin_list_simple_by_owner/", { owner_user_id: "0" })).res as {
+        datas: { id: number }[];
+      }
+    ).datas.map((e) => e.id);
+
+  it("puts the latest pin first, and an unpinned entry leaves the list", async () => {
+    const [a, b] = ownEntries(DEMO_USER_ID).map((e) => e.id);
+    const before = await pinned();
+    for (const pk of [a, b]) {
+      expect(
+        (await post("/api/subject/set_pin/", { owner_user_id: "0", pk: String(pk), is_pin: "1" }))
+          .st,
+      ).toBe("ok");
+    }
+    expect((await pinned()).slice(0, 2)).toEqual([b, a]);
+    await post("/api/subject/set_pin/", { owner_user_id: "0", pk: String(b), is_pin: "0" });
+    expect(await pinned()).not.toContain(b);
+    expect((await pinned())[0]).toBe(a);
+    expect((await pinned()).length).toBe(before.filter((id) => id !== a && id !== b).length + 1);
+  });
+
+  it("sets and clears the encrypted flag", async () => {
+    const pk = String(ownEntries(DEMO_USER_ID)[0].id);
+    const flag = () => ownEntries(DEMO_USER_ID).find((e) => String(e.id) === pk)!.encrypted;
+    await post("/api/subject/set_encrypted/", { owner_user_id: "0", pk, encrypted: "1" });
+    expect(flag()).toBe(1);
+    await post("/api/subject/set_encrypted/", { owner_user_id: "0", pk, encrypted: "0" });
+    expect(flag()).toBe(0);
+  });
+
+  it.each([
+    ["/api/subject/set_pin/", { is_pin: "2" }],
+    ["/api/subject/set_pin/", {}],
+    ["/api/subject/set_encrypted/", { encrypted: "yes" }],
+  ])("%s refuses a flag that is not 0 or 1 (%o)", async (path, extra) => {
+    const pk = String(ownEntries(DEMO_USER_ID)[0].id);
+    const before = entries();
+    const body = await post(path, { owner_user_id: "0", pk, ...extra });
+    expect(body.st).toBe("err");
+    expect(entries()).toEqual(before);
+  });
+
+  it("answers another user's entry as one that does not exist", async () => {
+    const theirs = String(ownEntries(DEMO2_USER_ID)[0].id);
+    const body = await post("/api/subject/set_pin/", {
+      owner_user_id: "0",
+      pk: theirs,
+      is_pin: "1",
+    });
+    expect(body).toMatchObject({ st: "err", errno: 404 });
+  });
+});

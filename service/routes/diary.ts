@@ -77,6 +77,13 @@ function journeySummary(c: RequestContext, user: UserRecord) {
   };
 }
 
+/** A 0-or-1 flag of the request. */
+function flagParam(params: Params, name: string): boolean {
+  const value = intParam(params, name);
+  if (value !== 0 && value !== 1) throw badRequest(`"${name}" must be 0 or 1`);
+  return value === 1;
+}
+
 export function registerDiaryRoutes(api: ServiceApp): void {
   api.get("/api/subject/get_pin_list_simple_by_owner/", async (c) => {
     const { user } = requireSession(c);
@@ -107,6 +114,28 @@ export function registerDiaryRoutes(api: ServiceApp): void {
     const { user } = requireSession(c);
     const params = await readParams(c);
     return ok(c, ownEntry(c, user, intParam(params, "pk")));
+  });
+
+  api.post("/api/subject/set_pin/", async (c) => {
+    const { user } = requireSession(c);
+    const params = await readParams(c);
+    checkOwner(params, user);
+    const pinned = flagParam(params, "is_pin");
+    if (!c.var.env.store.setEntryPinned(user.profile.id, intParam(params, "pk"), pinned)) {
+      throw new ApiError(ErrorCode.notFound, NOT_FOUND);
+    }
+    return ok(c, {});
+  });
+
+  api.post("/api/subject/set_encrypted/", async (c) => {
+    const { user } = requireSession(c);
+    const params = await readParams(c);
+    checkOwner(params, user);
+    const encrypted = flagParam(params, "encrypted");
+    if (!c.var.env.store.setEntryEncrypted(user.profile.id, intParam(params, "pk"), encrypted)) {
+      throw new ApiError(ErrorCode.notFound, NOT_FOUND);
+    }
+    return ok(c, {});
   });
 
   api.post("/api/secret/delete_subject/", async (c) => {

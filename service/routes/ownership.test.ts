@@ -53,6 +53,8 @@ function withId(method: string, path: string, value: string) {
     cover_image_sign: "",
     subjectTags: "改掉",
     keyword: SECRET,
+    is_pin: "1",
+    encrypted: "1",
   };
   return method === "GET"
     ? { path: `${path}?${new URLSearchParams(fields).toString()}`, init: {} }
@@ -67,6 +69,8 @@ describe("another user's id", () => {
     "/api/secret/delete_subject/",
     "/api/subject/update_tags/",
     "/api/subject/update_cover_image/",
+    "/api/subject/set_pin/",
+    "/api/subject/set_encrypted/",
   ])("%s answers it as an id that does not exist", async (path) => {
     const method = path.includes("get_") ? "GET" : "POST";
     const theirs = withId(method, path, String(id));
@@ -80,6 +84,7 @@ describe("another user's id", () => {
   it("gets nothing of the entry from any endpoint and changes none of it", async () => {
     expect(registered.length).toBeGreaterThan(10);
     const before = online.entry(DEMO_USER_ID, id);
+    const pinsBefore = online.pinnedEntries(DEMO_USER_ID);
     expect(before?.title).toBe(SECRET);
     for (const [method, path] of registered) {
       const { path: target, init } = withId(method, path, String(id));
@@ -87,6 +92,7 @@ describe("another user's id", () => {
       const body = await sendAsApp(service, target, init, await other());
       expect.soft(JSON.stringify(body), `${method} ${path}`).not.toContain(SECRET);
       expect(online.entry(DEMO_USER_ID, id), `${method} ${path}`).toEqual(before);
+      expect(online.pinnedEntries(DEMO_USER_ID), `${method} ${path}`).toEqual(pinsBefore);
     }
   });
 });

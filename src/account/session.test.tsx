@@ -32,6 +32,7 @@ import {
   logoutToLogin,
   onSessionExpired,
   openUserSession,
+  saveLockSetting,
   refreshCurrentUser,
   restoreSignedInUser,
 } from "./session";
@@ -180,6 +181,26 @@ describe("after a sign-in and at launch", () => {
     expect(areUserStoresOpen()).toBe(true);
     expect(currentUser.userId).toBe(DEMO_USER_ID);
     expect(currentUserSettings.settings.slogan).toBe("把日子过成诗");
+  });
+
+  it("a lock saved today holds at a launch whose settings fetch fails; a failed save keeps nothing", async () => {
+    await showApp("app://notice");
+    await signInDemo();
+    await refreshCurrentUser(currentUser);
+    await afterLogin(currentUser, DEMO_USER_ID);
+    await saveLockSetting("authKey", "2468");
+    expect(currentUserSettings.settings.authKey).toBe("2468");
+    await setFault(harness, { path: "/api/secret/update_user_setting/", status: 500 });
+    await expect(saveLockSetting("authGesture", "012")).rejects.toBeInstanceOf(ApiException);
+    expect(currentUserSettings.settings.authGesture).toBe("");
+    await setFault(harness, { path: "/api/secret/get_user_setting/", status: 500 });
+    currentUserSettings.replace({
+      ...currentUserSettings.settings,
+      authGesture: null,
+      authKey: null,
+    });
+    await act(() => openUserSession(currentUser, DEMO_USER_ID));
+    expect(currentUserSettings.settings).toMatchObject({ authGesture: "", authKey: "2468" });
   });
 
   it("a launch whose settings fetch fails still locks with the last lock known here", async () => {

@@ -19,6 +19,7 @@ import {
 } from "../core/storage";
 import {
   apiGet,
+  apiPost,
   ApiException,
   clearSessionCookies,
   hasSessionCookie,
@@ -36,7 +37,7 @@ import {
   type CurrentUser,
   type CurrentUserSettings,
 } from "./currentUser";
-import { userProfileFromJson, userSettingsFromJson } from "./models";
+import { userProfileFromJson, userSettingsFromJson, type UserSettings } from "./models";
 import { showPlainToast } from "../ui/toast";
 import { showSessionExpiredDialog } from "./SessionExpiredDialog";
 
@@ -95,17 +96,41 @@ export async function fetchUserSettings(
   const reply = await apiGet("/api/secret/get_user_setting/", ownerParams());
   const fetched = userSettingsFromJson(reply.res);
   settings.replace(fetched);
-  // The copy only serves a later launch that cannot fetch: a device that cannot store it still
-  // signs in with the settings just applied.
+  await keepLastLockSettings(fetched);
+}
+
+/**
+ * Keeps the lock values on this device. The copy only serves a later launch that cannot fetch: a
+ * device that cannot store it still goes on with the settings just applied.
+ */
+async function keepLastLockSettings(settings: UserSettings): Promise<void> {
   try {
     await putUserEncryptedValue(LAST_LOCK_KEY, {
-      authGesture: fetched.authGesture ?? "",
-      authKey: fetched.authKey ?? "",
+      authGesture: settings.authGesture ?? "",
+      authKey: settings.authKey ?? "",
     });
   } catch (error) {
     if (isProgrammingError(error)) reportError(error);
     else console.warn("the lock settings were not kept on this device", error);
   }
+}
+
+export type LockSettingField = "authGesture" | "authKey";
+
+/**
+ * Saves a new gesture or passcode ("" switches that lock off): the service first, then the held
+ * settings and the copy on this device, so a lock set today holds at a launch that cannot fetch.
+ * A failed request throws and changes nothing.
+ */
+export async function saveLockSetting(
+  field: LockSettingField,
+  value: string,
+  settings: CurrentUserSettings = currentUserSettings,
+): Promise<void> {
+  await apiPost("/api/secret/update_user_setting/", { ...ownerParams(), [field]: value });
+  if (field === "authGesture") settings.setAuthGesture(value);
+  else settings.setAuthKey(value);
+  await keepLastLockSettings(settings.settings);
 }
 
 /**

@@ -6,6 +6,8 @@ import {
   gateLaunchWithLock,
   installLockBarrier,
   isBiometricAvailable,
+  openBiometricSettings,
+  switchOnBiometricUnlock,
 } from "../account/lock";
 import { setLaunchHooks } from "../core/launch/launchHooks";
 import { setNeighbourHooks } from "../diary/neighbours";
@@ -17,5 +19,7 @@ export function installAppLock(): void {
     checkLockOnResume: () => checkLockOnResume(),
     isBiometricAvailable,
     authenticateBiometric,
+    switchOnBiometricUnlock,
+    openSystemSettings: openBiometricSettings,
   });
 }

@@ -61,6 +61,9 @@ const QuestionnairePage = lazyPage(
   () => import("../pages/questionnaire/QuestionnairePage").then((m) => m.QuestionnairePage),
   { titleBar: false, background: "#E2F4F6" },
 );
+const ProfilePage = lazyPage(() =>
+  import("../account/profile/ProfilePage").then((m) => m.ProfilePage),
+);
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
 // The app lock pages (no title bar on their loading frame).
@@ -95,6 +98,7 @@ const chunkPages = [
   UnknownPage,
   GestureLockPage,
   PasscodeLockPage,
+  ProfilePage,
 ];
 
 /** Fetches every page chunk now (tests, which open pages at once and look at them). */
@@ -135,7 +139,7 @@ export const routePages: RoutePages = {
   "app://newbie_guide": notYetBuilt,
   "app://drafts": () => <DraftsPage.Page />,
   "app://feedback": () => <FeedbackPage.Page />,
-  "app://change_profile": notYetBuilt,
+  "app://change_profile": () => <ProfilePage.Page />,
   "app://settings": () => <SettingsPage.Page />,
   "app://change_password": () => <ChangePasswordPage.Page />,
   "app://change_locale": () => <LanguagePage.Page />,

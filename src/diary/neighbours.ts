@@ -18,6 +18,10 @@ export interface NeighbourHooks {
   adSdkRegistered(): boolean;
   isBiometricAvailable(): Promise<boolean>;
   authenticateBiometric(reason: string): Promise<AuthenticateRes | null>;
+  /** Switches biometric unlock on after one check; on ok the switch and pause mark are stored. */
+  switchOnBiometricUnlock(reason: string): Promise<AuthenticateRes | null>;
+  /** Where the user enrols a fingerprint: the system settings. */
+  openSystemSettings(): Promise<void>;
 }
 
 const nothing = (): Promise<void> => Promise.resolve();
@@ -31,6 +35,8 @@ const placeholders: NeighbourHooks = {
   adSdkRegistered: () => false,
   isBiometricAvailable: () => Promise.resolve(false),
   authenticateBiometric: () => Promise.resolve("notAvailable"),
+  switchOnBiometricUnlock: () => Promise.resolve("notAvailable"),
+  openSystemSettings: nothing,
 };
 
 let hooks: NeighbourHooks = placeholders;

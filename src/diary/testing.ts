@@ -52,6 +52,20 @@ export class FakeDiaryListApi implements DiaryListApi {
     return deferred({ limit, pcursor }, this.pageCalls);
   }
 
+  /** Flag changes, answered at once unless `flagFailure` is set. */
+  readonly flagCalls: string[] = [];
+  flagFailure: Error | null = null;
+
+  setPinned(id: number, pinned: boolean): Promise<void> {
+    this.flagCalls.push(`pin ${id} ${pinned}`);
+    return this.flagFailure ? Promise.reject(this.flagFailure) : Promise.resolve();
+  }
+
+  setEncrypted(id: number, encrypted: boolean): Promise<void> {
+    this.flagCalls.push(`encrypt ${id} ${encrypted}`);
+    return this.flagFailure ? Promise.reject(this.flagFailure) : Promise.resolve();
+  }
+
   /** Answers the oldest open page request. */
   answerPage(datas: DiaryEntry[], next: string | null = "next"): void {
     const call = this.pageCalls.shift();

@@ -6,6 +6,7 @@ export class FakePermissions implements Permissions {
   rationale = new Map<PermissionKind, boolean>();
   requests: PermissionKind[] = [];
   settingsOpened = 0;
+  hasSystemSettings = true;
 
   shouldShowRationale(kind: PermissionKind): Promise<boolean> {
     return Promise.resolve(this.rationale.get(kind) ?? false);

@@ -9,4 +9,6 @@ export interface Permissions {
   shouldShowRationale(kind: PermissionKind): Promise<boolean>;
   request(kind: PermissionKind): Promise<PermissionStatus>;
   openAppSettings(): Promise<void>;
+  /** Whether the system has a settings page to open (a browser has none). */
+  readonly hasSystemSettings: boolean;
 }

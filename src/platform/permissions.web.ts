@@ -19,5 +19,6 @@ export function createWebPermissions(): Permissions {
     request: (kind: PermissionKind) =>
       kind === "notification" ? requestNotifications() : Promise.resolve("granted"),
     openAppSettings: () => Promise.resolve(),
+    hasSystemSettings: false,
   };
 }

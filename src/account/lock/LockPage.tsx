@@ -16,7 +16,6 @@ import {
   type RouteRecord,
 } from "../../core/navigation";
 import { deleteLocalValue, getLocalValue, putLocalValue, StorageKeys } from "../../core/storage";
-import { platform } from "../../platform";
 import { appSettings } from "../../platform/settings";
 import { GesturePad, PasscodePad } from "../../ui/pads";
 import { copyServiceAccountName } from "../../ui/controls/copyServiceAccount";
@@ -39,6 +38,7 @@ import {
   PASSCODE_LOCK_ROUTE,
   takePendingLaunchLink,
 } from "./lockState";
+import { vibrateForWrongInput } from "./wrongInput";
 import "./lock.css";
 
 export type LockKind = "gesture" | "passcode";
@@ -73,13 +73,7 @@ const kinds: Record<LockKind, LockKindRules> = {
   },
 };
 
-export const WRONG_INPUT_VIBRATION = { millis: 150, amplitude: 50 };
-
-function vibrateForWrongInput(): void {
-  platform.vibration
-    .vibrate(WRONG_INPUT_VIBRATION.millis, WRONG_INPUT_VIBRATION.amplitude)
-    .catch((error: unknown) => console.warn("vibration failed", error));
-}
+export { WRONG_INPUT_VIBRATION } from "./wrongInput";
 
 function changeRecord(key: string, change: RecordChange, state: LockoutState): Promise<void> {
   if (change === "delete") return deleteLocalValue(key);

@@ -1,7 +1,7 @@
 // `BiometricAuth`: the one wrapper around the device's biometrics, for the lock gates, the profile
 // page and the locked entries. Its two answers about the device are asked once and then kept.
 import { translate } from "../../core/i18n";
-import { openDialogRoute, type Navigator, rootNavigator } from "../../core/navigation";
+import { openDialogRoute, openRoute, type Navigator, rootNavigator } from "../../core/navigation";
 import { putLocalValue, putUserStoreValue, StorageKeys } from "../../core/storage";
 import {
   BiometricError,
@@ -154,4 +154,16 @@ export async function showBiometricUnlock(
   }
   if (isMounted()) close();
   return result;
+}
+
+/**
+ * Where a fingerprint is enrolled: the system settings, or in a browser, which has none, a page
+ * that says where to find them.
+ */
+export async function openBiometricSettings(): Promise<void> {
+  if (platform.permissions.hasSystemSettings) {
+    await platform.permissions.openAppSettings();
+    return;
+  }
+  await openRoute("app://notice", { content: translate("请在设备的系统设置中录入指纹") });
 }

@@ -4,6 +4,7 @@ export {
   authenticateBiometric,
   authenticateResOfCode,
   isBiometricAvailable,
+  openBiometricSettings,
   showBiometricUnlock,
   switchOnBiometricUnlock,
 } from "./biometricAuth";

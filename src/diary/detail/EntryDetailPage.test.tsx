@@ -16,6 +16,19 @@ import { EntryDetailState } from "./entryDetailState";
 import { takeUnlockGrant } from "../open/openEntry";
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
+// The lock prompts count failures in the app lock's record; here in memory.
+const lockStores = vi.hoisted(() => ({
+  local: new Map<string, unknown>(),
+  user: new Map<string, unknown>(),
+}));
+vi.mock("../../core/storage", async (importOriginal) => {
+  const { memoryStorageModule } = await import("../../account/lock/testing");
+  return {
+    ...(await importOriginal<typeof import("../../core/storage")>()),
+    ...memoryStorageModule(lockStores),
+  };
+});
+
 vi.mock("../../ui/toast", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../ui/toast")>()),
   showSuccessToast: (text: string) => toasts.shown.push(`success:${text}`),

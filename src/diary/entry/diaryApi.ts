@@ -23,6 +23,8 @@ export const DiaryPaths = {
   updateCover: "/api/subject/update_cover_image/",
   updateUserSetting: "/api/secret/update_user_setting/",
   search: "/api/se/get_search_list/",
+  setPin: "/api/subject/set_pin/",
+  setEncrypted: "/api/subject/set_encrypted/",
 } as const;
 
 /** What the timeline needs of the service; tests give their own. */
@@ -30,6 +32,8 @@ export interface DiaryListApi {
   /** The pinned list; only its first entry counts. */
   fetchPinnedEntries(): Promise<DiaryEntry[]>;
   fetchDiaryPage(limit: number, pcursor: string | null): Promise<DiaryPage>;
+  setPinned(id: number, pinned: boolean): Promise<void>;
+  setEncrypted(id: number, encrypted: boolean): Promise<void>;
 }
 
 /** What the entry detail page needs of the service. */
@@ -49,6 +53,16 @@ export const diaryListApi: DiaryListApi = {
   async fetchDiaryPage(limit, pcursor) {
     const { res } = await apiGet(DiaryPaths.listByOwner, { owner_user_id: 0, limit, pcursor });
     return diaryPageFromJson(res);
+  },
+  async setPinned(id, pinned) {
+    await apiPost(DiaryPaths.setPin, { owner_user_id: 0, pk: id, is_pin: pinned ? 1 : 0 });
+  },
+  async setEncrypted(id, encrypted) {
+    await apiPost(DiaryPaths.setEncrypted, {
+      owner_user_id: 0,
+      pk: id,
+      encrypted: encrypted ? 1 : 0,
+    });
   },
 };
 

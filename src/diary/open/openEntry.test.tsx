@@ -4,6 +4,8 @@ import { currentUserSettings } from "../../account/currentUser";
 import { emptyUserSettings, type UserSettings } from "../../account/models";
 import { ApiException } from "../../core/errors";
 import { setRouteGuardUser, type Navigator } from "../../core/navigation";
+import { getLocalValue, putLocalValue, StorageKeys } from "../../core/storage";
+import { nowSeconds } from "../../utils/dates";
 import { showNavigator } from "../../ui/dialogs/testing";
 import { resetNeighbourHooks, setNeighbourHooks } from "../neighbours";
 import { openEntry, takeUnlockGrant, UNLOCK_GRANT_ARGUMENT } from "./openEntry";
@@ -33,11 +35,16 @@ vi.mock("../../account/session", async (importOriginal) => {
   };
 });
 
-const stored = vi.hoisted(() => ({ biometricsOn: false }));
+const stored = vi.hoisted(() => ({ biometricsOn: false, local: new Map<string, unknown>() }));
 vi.mock("../../core/storage", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../core/storage")>()),
   getUserStoreValue: (key: string) =>
     Promise.resolve(key === "KEY_AUTH_BIOMETRICS_OPEN" ? stored.biometricsOn : null),
+  getLocalValue: (key: string, fallback: unknown = null) =>
+    Promise.resolve(stored.local.has(key) ? stored.local.get(key) : fallback),
+  putLocalValue: (key: string, value: unknown) =>
+    Promise.resolve(void stored.local.set(key, value)),
+  deleteLocalValue: (key: string) => Promise.resolve(void stored.local.delete(key)),
 }));
 
 // The detail page opened by these tests reads this entry.
@@ -66,6 +73,7 @@ const detailOpened = (navigator: Navigator) =>
   navigator.stack.filter((record) => record.name === "app://subject_detail");
 
 beforeEach(() => {
+  stored.local.clear();
   toasts.shown.length = 0;
   settingsFetch.answer = null;
   settingsFetch.calls = 0;
@@ -141,6 +149,33 @@ describe("openEntry", () => {
     expect(screen.queryByText("请输入密码")).toBeNull();
     // The page took its grant: the same arguments open nothing a second time.
     expect(takeUnlockGrant(detailOpened(navigator)[0].arguments, 5)).toBe(false);
+  });
+
+  it("counts wrong inputs in the app lock's record: three, then even the right one is refused", async () => {
+    const user = userEvent.setup();
+    lockWith("1357");
+    const navigator = showNavigator();
+    void openEntry(5, true, lifetime, navigator);
+    await screen.findByText("请输入密码");
+    for (const code of ["0000", "1111", "2222"]) await typeCode(user, code);
+    expect(toasts.shown).toEqual(["warn:输入错误", "warn:输入错误", "warn:失败太多次，请稍后尝试"]);
+    expect(await getLocalValue(StorageKeys.STORE_KEY_TIMES.key)).toMatchObject({ tryTimes: 0 });
+    await typeCode(user, "1357");
+    expect(toasts.shown.at(-1)).toBe("warn:失败太多次，请稍后尝试");
+    expect(detailOpened(navigator)).toHaveLength(0);
+  });
+
+  it("a right input clears the failures the lock page counted", async () => {
+    const user = userEvent.setup();
+    lockWith("1357");
+    await putLocalValue(StorageKeys.STORE_KEY_TIMES.key, { tryTimes: 1, stamp: nowSeconds() });
+    const navigator = showNavigator();
+    const opening = openEntry(5, true, lifetime, navigator);
+    await screen.findByText("请输入密码");
+    await typeCode(user, "1357");
+    await opening;
+    expect(detailOpened(navigator)).toHaveLength(1);
+    expect(await getLocalValue(StorageKeys.STORE_KEY_TIMES.key)).toBeNull();
   });
 
   it("asks the gesture first when both locks are set, and can switch to the passcode", async () => {

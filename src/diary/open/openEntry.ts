@@ -18,7 +18,7 @@ import {
 import { getUserStoreValue, StorageKeys } from "../../core/storage";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
 import { neighbourHooks } from "../neighbours";
-import { joinLockInput } from "./lockInput";
+import { checkLockInput, whenLockInputPasses } from "./promptAttempts";
 // The prompts and their pads are a chunk of their own: most launches never ask a lock.
 import type { LockPromptHandler, LockPromptHandlers } from "./LockPrompt";
 
@@ -28,13 +28,15 @@ export const UNLOCK_GRANT_ARGUMENT = "unlockGrant";
 const hasLock = (value: string | null): boolean => (value ?? "") !== "";
 
 export const onOpenPasswordInput: LockPromptHandler = (input, context) => {
-  if (joinLockInput(input) === (context.settings.authKey ?? "")) context.done();
-  else showWarnToast(translate("输入错误"));
+  whenLockInputPasses(checkLockInput("passcode", input, context.settings.authKey ?? ""), () =>
+    context.done(),
+  );
 };
 
 export const onOpenGestureInput: LockPromptHandler = (input, context) => {
-  if (joinLockInput(input) === (context.settings.authGesture ?? "")) context.done();
-  else showWarnToast(translate("输入错误"));
+  whenLockInputPasses(checkLockInput("gesture", input, context.settings.authGesture ?? ""), () =>
+    context.done(),
+  );
 };
 
 export const openingHandlers: LockPromptHandlers = {

@@ -12,7 +12,9 @@ import { RefreshList } from "../../ui/lists/RefreshList";
 import { du, duPixels } from "../../ui/units";
 import type { DiaryListApi } from "../entry/diaryApi";
 import type { DiaryEntry } from "../../utils/diaryEntry";
+import { toggleEntryEncryption } from "../open/entryEncryption";
 import { openEntry } from "../open/openEntry";
+import { EntryMenuLayer, type EntryMenuItem, type PressPosition } from "./entryMenu";
 import { BannerCarousel } from "./BannerCarousel";
 import { DiaryListTabState, reportUnexpected } from "./diaryListTab";
 import { PinnedEntryCard } from "./EntryCard";
@@ -58,6 +60,17 @@ export function DiaryListTab({ api }: DiaryListTabProps) {
   const [head, setHead] = useState<HTMLDivElement | null>(null);
   const headHeight = useHeight(head);
   const searchInput = useRef<HTMLInputElement>(null);
+  const tabElement = useRef<HTMLDivElement>(null);
+  const [menu, setMenu] = useState<{
+    visible: boolean;
+    items: readonly EntryMenuItem[];
+    position: PressPosition;
+    origin: PressPosition;
+  }>({ visible: false, items: [], position: { x: 0, y: 0 }, origin: { x: 0, y: 0 } });
+  const hideMenu = useCallback(
+    () => setMenu((m) => (m.visible ? { ...m, visible: false } : m)),
+    [],
+  );
 
   useEffect(() => {
     tab.init();
@@ -78,16 +91,69 @@ export function DiaryListTab({ api }: DiaryListTabProps) {
 
   useEffect(() => {
     if (!scrollElement) return;
-    const onDiaryListScroll = () => scroll.onScroll(scrollElement.scrollTop);
+    const onDiaryListScroll = () => {
+      scroll.onScroll(scrollElement.scrollTop);
+      hideMenu();
+    };
     scrollElement.addEventListener("scroll", onDiaryListScroll, { passive: true });
     return () => scrollElement.removeEventListener("scroll", onDiaryListScroll);
-  }, [scroll, scrollElement]);
+  }, [scroll, scrollElement, hideMenu]);
 
   const onOpen = useCallback(
     (entry: DiaryEntry) => {
       openEntry(entry.id, entry.encrypted, lifetime, navigator).catch(reportUnexpected);
     },
     [lifetime, navigator],
+  );
+
+  const onLongPress = useCallback(
+    (entry: DiaryEntry, position: PressPosition) => {
+      const pinned = timeline.pinnedEntry?.id === entry.id;
+      const encryptionHost = {
+        setEntryEncrypted: (id: number, encrypted: boolean) =>
+          timeline.setEntryEncrypted(id, encrypted),
+        lifetime,
+        navigator,
+      };
+      const items: EntryMenuItem[] = [
+        pinned
+          ? {
+              text: translate("取消置顶"),
+              onTap: () => {
+                void timeline
+                  .unpinEntry(entry.id)
+                  .then((done) => {
+                    if (done) hideMenu();
+                  })
+                  .catch(reportUnexpected);
+              },
+            }
+          : {
+              text: translate("置顶"),
+              onTap: () => {
+                hideMenu();
+                void timeline.pinEntry(entry).catch(reportUnexpected);
+              },
+            },
+        {
+          text: entry.encrypted ? translate("取消加密") : translate("加密"),
+          onTap: () => {
+            hideMenu();
+            toggleEntryEncryption(entry.id, entry.encrypted, encryptionHost).catch(
+              reportUnexpected,
+            );
+          },
+        },
+      ];
+      const rect = tabElement.current?.getBoundingClientRect();
+      setMenu({
+        visible: true,
+        items,
+        position,
+        origin: { x: rect?.left ?? 0, y: rect?.top ?? 0 },
+      });
+    },
+    [timeline, lifetime, navigator, hideMenu],
   );
 
   const openSearch = () => {
@@ -100,7 +166,7 @@ export function DiaryListTab({ api }: DiaryListTabProps) {
   const censored = config?.censor === true;
 
   return (
-    <div className="diary-tab" data-testid="diary-tab">
+    <div className="diary-tab" data-testid="diary-tab" ref={tabElement}>
       <PageTitleBar
         title={translate("我的日记")}
         showBack={false}
@@ -134,7 +200,14 @@ export function DiaryListTab({ api }: DiaryListTabProps) {
               inputRef={searchInput}
               onTap={openSearch}
             />
-            {pinnedEntry && <PinnedEntryCard entry={pinnedEntry} scroll={scroll} onOpen={onOpen} />}
+            {pinnedEntry && (
+              <PinnedEntryCard
+                entry={pinnedEntry}
+                scroll={scroll}
+                onOpen={onOpen}
+                onLongPress={onLongPress}
+              />
+            )}
           </div>
           {entries.length === 0 && noMore ? (
             emptyStateView("no-diary", translate("您目前还没有任何日记哦，快去记录一下吧～"))
@@ -144,16 +217,24 @@ export function DiaryListTab({ api }: DiaryListTabProps) {
               scrollElement={scrollElement}
               scrollMargin={headHeight}
               onOpen={onOpen}
+              onLongPress={onLongPress}
             />
           )}
         </RefreshList>
         {pinnedEntry && (
           // Kept while hidden, so its picture is not loaded and faded in again at every float.
           <div className="pinned-floating" hidden={!floating}>
-            <PinnedEntryCard entry={pinnedEntry} scroll={scroll} onOpen={onOpen} floatingCopy />
+            <PinnedEntryCard
+              entry={pinnedEntry}
+              scroll={scroll}
+              onOpen={onOpen}
+              onLongPress={onLongPress}
+              floatingCopy
+            />
           </div>
         )}
       </div>
+      <EntryMenuLayer {...menu} onHide={hideMenu} />
     </div>
   );
 }

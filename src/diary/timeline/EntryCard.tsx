@@ -9,6 +9,7 @@ import { TagChip } from "../../ui/controls/TagChip";
 import { du, duPixels } from "../../ui/units";
 import { imageUrl, packagedPictureUrl } from "../../utils/picture";
 import type { DiaryEntry } from "../../utils/diaryEntry";
+import { useLongPress, type PressPosition } from "./entryMenu";
 import { lerp, type PinnedScroll } from "./pinnedScroll";
 import { dateColumnTexts, shortenLocation, thumbnailSign } from "./timelineText";
 import "./timeline.css";
@@ -16,6 +17,8 @@ import "./timeline.css";
 export const LOCKED_PICTURE = "assets/images/locked.webp";
 
 export type OpenEntryHandler = (entry: DiaryEntry) => void;
+/** A long press on a card, with the press's screen position. */
+export type EntryLongPressHandler = (entry: DiaryEntry, position: PressPosition) => void;
 
 function DateColumn({ seconds }: { seconds: number }) {
   const { day, month, time } = dateColumnTexts(seconds);
@@ -137,9 +140,28 @@ function CardBody({ entry, thumbnailSide, detailScale = 1, lockWidth, titleBand 
 interface EntryCardProps {
   entry: DiaryEntry;
   onOpen: OpenEntryHandler;
+  onLongPress: EntryLongPressHandler;
 }
 
-export const EntryCard = memo(function EntryCard({ entry, onOpen }: EntryCardProps) {
+/** A tap opens the entry; a long press asks for its menu instead. */
+function usePressHandlers(
+  entry: DiaryEntry,
+  onOpen: OpenEntryHandler,
+  onLongPress: EntryLongPressHandler,
+) {
+  const { takeLongPressClick, ...handlers } = useLongPress((position) =>
+    onLongPress(entry, position),
+  );
+  return {
+    ...handlers,
+    onClick: () => {
+      if (!takeLongPressClick()) onOpen(entry);
+    },
+  };
+}
+
+export const EntryCard = memo(function EntryCard({ entry, onOpen, onLongPress }: EntryCardProps) {
+  const press = usePressHandlers(entry, onOpen, onLongPress);
   return (
     <div
       className="entry-card"
@@ -153,7 +175,7 @@ export const EntryCard = memo(function EntryCard({ entry, onOpen }: EntryCardPro
         padding: du(5),
         margin: `0 ${du(8)} ${du(16)}`,
       }}
-      onClick={() => onOpen(entry)}
+      {...press}
     >
       <CardBody entry={entry} thumbnailSide={du(88)} lockWidth={du(40)} />
     </div>
@@ -172,12 +194,20 @@ interface PinnedEntryCardProps {
   entry: DiaryEntry;
   scroll: PinnedScroll;
   onOpen: OpenEntryHandler;
+  onLongPress: EntryLongPressHandler;
   /** The copy that floats over the list. */
   floatingCopy?: boolean;
 }
 
 /** The pinned entry's card; its measures follow the scroll progress past it. */
-export function PinnedEntryCard({ entry, scroll, onOpen, floatingCopy }: PinnedEntryCardProps) {
+export function PinnedEntryCard({
+  entry,
+  scroll,
+  onOpen,
+  onLongPress,
+  floatingCopy,
+}: PinnedEntryCardProps) {
+  const press = usePressHandlers(entry, onOpen, onLongPress);
   const t = useSyncExternalStore(scroll.subscribe, scroll.getProgress);
   const floating = useSyncExternalStore(scroll.subscribe, scroll.getFloating);
   const theme = useThemeColor();
@@ -203,7 +233,7 @@ export function PinnedEntryCard({ entry, scroll, onOpen, floatingCopy }: PinnedE
             ? `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0, 0, 0, 0.22)`
             : undefined,
       }}
-      onClick={() => onOpen(entry)}
+      {...press}
     >
       <CardBody
         entry={entry}

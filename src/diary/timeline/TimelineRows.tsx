@@ -3,7 +3,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect } from "react";
 import { duPixels } from "../../ui/units";
-import { EntryCard, YearDivider, type OpenEntryHandler } from "./EntryCard";
+import {
+  EntryCard,
+  YearDivider,
+  type EntryLongPressHandler,
+  type OpenEntryHandler,
+} from "./EntryCard";
 import type { TimelineRow } from "./timelineText";
 import "./timeline.css";
 
@@ -21,9 +26,16 @@ interface TimelineRowsProps {
   /** Where the rows begin inside the scrolled content, in CSS pixels. */
   scrollMargin: number;
   onOpen: OpenEntryHandler;
+  onLongPress: EntryLongPressHandler;
 }
 
-export function TimelineRows({ rows, scrollElement, scrollMargin, onOpen }: TimelineRowsProps) {
+export function TimelineRows({
+  rows,
+  scrollElement,
+  scrollMargin,
+  onOpen,
+  onLongPress,
+}: TimelineRowsProps) {
   // The virtualiser hands out fresh measures on every scroll; this view is not memoised for it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -59,7 +71,7 @@ export function TimelineRows({ rows, scrollElement, scrollMargin, onOpen }: Time
             style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
           >
             {row.dividerYear !== null && <YearDivider year={row.dividerYear} />}
-            <EntryCard entry={row.entry} onOpen={onOpen} />
+            <EntryCard entry={row.entry} onOpen={onOpen} onLongPress={onLongPress} />
           </div>
         );
       })}

@@ -7,6 +7,7 @@ const toasts = vi.hoisted(() => ({ errors: [] as unknown[] }));
 vi.mock("../../ui/toast", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../ui/toast")>()),
   showErrorToast: (error: unknown) => toasts.errors.push(error),
+  showSuccessToast: (text: string) => toasts.errors.push(`success:${text}`),
 }));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -193,5 +194,75 @@ describe("refreshing", () => {
     await one;
     expect(timeline.entries).toEqual([]);
     expect(rebuilds.count).toBe(0);
+  });
+});
+
+describe("pinning and locking from the menu", () => {
+  async function loaded(pinned: ReturnType<typeof entry>[] = []) {
+    const set = setUp();
+    const first = set.timeline.loadFirst();
+    set.api.answerPinned(pinned);
+    await flush();
+    set.api.answerPage([entry(1), entry(2, { encrypted: true }), entry(3)], null);
+    await first;
+    return set;
+  }
+
+  it("pins: the entry takes the pinned place and leaves the rows; unpinning brings it back", async () => {
+    const { api, timeline } = await loaded();
+    expect(await timeline.pinEntry(timeline.entries[1])).toBe(true);
+    expect(timeline.pinnedEntry?.id).toBe(2);
+    expect(timeline.rowEntries().map((e) => e.id)).toEqual([1, 3]);
+    expect(await timeline.unpinEntry(2)).toBe(true);
+    expect(timeline.pinnedEntry).toBeNull();
+    expect(timeline.rowEntries().map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(api.flagCalls).toEqual(["pin 2 true", "pin 2 false"]);
+    expect(timeline.loading).toBe(false);
+  });
+
+  it("refuses a pin change while a page loads, and a page load while a pin change runs", async () => {
+    const { api, timeline } = await loaded();
+    timeline.noMore = false;
+    const loading = timeline.loadDiaryPage();
+    expect(await timeline.pinEntry(timeline.entries[0])).toBe(false);
+    expect(await timeline.unpinEntry(1)).toBe(false);
+    expect(api.flagCalls).toEqual([]);
+    api.answerPage([], null);
+    await loading;
+
+    let release: () => void = () => undefined;
+    api.setPinned = () => new Promise<void>((resolve) => (release = resolve));
+    const pinning = timeline.pinEntry(timeline.entries[0]);
+    timeline.noMore = false;
+    await timeline.loadDiaryPage();
+    expect(api.pageCalls).toHaveLength(0);
+    release();
+    await pinning;
+    expect(timeline.loading).toBe(false);
+  });
+
+  it("a failed pin change shows the error and keeps the pinned card", async () => {
+    const { api, timeline } = await loaded([entry(3)]);
+    api.flagFailure = new ApiException(1000, "无网络");
+    expect(await timeline.unpinEntry(3)).toBe(true);
+    expect(timeline.pinnedEntry?.id).toBe(3);
+    expect(toasts.errors).toEqual([api.flagFailure]);
+    expect(timeline.loading).toBe(false);
+  });
+
+  it("flips the lock flag in the rows and on the pinned card, with a success notice", async () => {
+    const { api, timeline } = await loaded([entry(1)]);
+    await timeline.setEntryEncrypted(1, false);
+    expect(api.flagCalls).toEqual(["encrypt 1 true"]);
+    expect(timeline.entries[0].encrypted).toBe(true);
+    expect(timeline.pinnedEntry?.encrypted).toBe(true);
+    await timeline.setEntryEncrypted(2, true);
+    expect(timeline.entries[1].encrypted).toBe(false);
+    expect(toasts.errors).toEqual(["success:设置成功", "success:设置成功"]);
+
+    api.flagFailure = new ApiException(1000, "无网络");
+    await timeline.setEntryEncrypted(3, false);
+    expect(timeline.entries[2].encrypted).toBe(false);
+    expect(toasts.errors.at(-1)).toBe(api.flagFailure);
   });
 });

@@ -4,7 +4,8 @@
 import type { PageLifetime } from "../../core/navigation";
 import { ApiException } from "../../net";
 import { RefreshController } from "../../ui/lists/refreshController";
-import { showErrorToast } from "../../ui/toast";
+import { translate } from "../../core/i18n";
+import { showErrorToast, showSuccessToast } from "../../ui/toast";
 import { diaryListApi, type DiaryListApi } from "../entry/diaryApi";
 import type { DiaryEntry } from "../../utils/diaryEntry";
 
@@ -126,6 +127,58 @@ export class DiaryTimeline {
     await this.loadPinnedEntry();
     if (this.isCurrent(generation)) await this.loadDiaryPage();
     return this.lifetime.mounted;
+  }
+
+  /** Runs a flag change under the shared loading flag; false when a load holds it. */
+  private async whileLoading(change: () => Promise<void>): Promise<boolean> {
+    if (this.loading) return false;
+    const generation = this.generation;
+    this.loading = true;
+    this.rebuild();
+    try {
+      await change();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.lifetime.mounted) showErrorToast(error);
+    } finally {
+      // A refresh since then owns the flag.
+      if (generation === this.generation) this.loading = false;
+      if (this.lifetime.mounted) this.rebuild();
+    }
+    return true;
+  }
+
+  /** Pins an entry: its card moves to the pinned place. Refused (false) while a page loads. */
+  pinEntry(entry: DiaryEntry): Promise<boolean> {
+    return this.whileLoading(async () => {
+      await this.api.setPinned(entry.id, true);
+      this.pinnedEntry = entry;
+    });
+  }
+
+  /** Unpins: the entry shows among the rows again. Refused (false) while a page loads. */
+  unpinEntry(id: number): Promise<boolean> {
+    return this.whileLoading(async () => {
+      await this.api.setPinned(id, false);
+      if (this.pinnedEntry?.id === id) this.pinnedEntry = null;
+    });
+  }
+
+  /** Flips an entry's lock flag (`encrypted` is its present one), in the rows and the pinned card. */
+  async setEntryEncrypted(id: number, encrypted: boolean): Promise<void> {
+    try {
+      await this.api.setEncrypted(id, !encrypted);
+      const flip = (entry: DiaryEntry): DiaryEntry => ({ ...entry, encrypted: !encrypted });
+      const index = this.entries.findIndex((entry) => entry.id === id);
+      if (index >= 0) this.entries = this.entries.map((e, i) => (i === index ? flip(e) : e));
+      if (this.pinnedEntry?.id === id) this.pinnedEntry = flip(this.pinnedEntry);
+      if (this.lifetime.mounted) showSuccessToast(translate("设置成功"));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.lifetime.mounted) showErrorToast(error);
+    } finally {
+      if (this.lifetime.mounted) this.rebuild();
+    }
   }
 
   /** The rows of the timeline: the entries without the pinned one, which has its own card. */
