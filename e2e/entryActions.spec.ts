@@ -94,6 +94,37 @@ test("the profile's lock rows set and clear the passcode and the gesture", async
   await expect(gesture).toHaveAttribute("aria-checked", "false");
 });
 
+test("the profile's biometric row switches the device's biometric lock on and off", async ({
+  page,
+}) => {
+  // WebAuthn needs a host name: the app runs on "localhost", with Chromium's authenticator.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable");
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  const username = await accountWithContents(page, [{ title: "一篇", content: "<p>一篇</p>" }]);
+  await signIn(page, username, ACCOUNT_PASSWORD, `http://localhost:${process.env.E2E_PORT}`);
+  await openRouteInApp(page, "app://change_profile");
+  const profile = page.getByTestId("profile-page");
+  const biometric = profile.getByRole("switch", { name: "生物特征锁" });
+  await expect(biometric).toHaveAttribute("aria-checked", "false");
+  await biometric.click();
+  await expect(biometric).toHaveAttribute("aria-checked", "true");
+  // Switching on made a credential on the device's authenticator.
+  const { credentials } = await cdp.send("WebAuthn.getCredentials", { authenticatorId });
+  expect(credentials).toHaveLength(1);
+  await biometric.click();
+  await expect(biometric).toHaveAttribute("aria-checked", "false");
+  await cdp.detach();
+});
+
 test.describe("in English", () => {
   test.use({ locale: "en-US" });
 
