@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { ACCOUNT_PASSWORD, accountWithContents } from "./support/accounts";
 import { openRouteInApp, routeNames } from "./support/app";
+import { withVirtualAuthenticator } from "./support/authenticator";
 import { drawGesture } from "./support/gesture";
 import { signIn } from "./support/signIn";
 
@@ -97,18 +98,7 @@ test("the profile's lock rows set and clear the passcode and the gesture", async
 test("the profile's biometric row switches the device's biometric lock on and off", async ({
   page,
 }) => {
-  // WebAuthn needs a host name: the app runs on "localhost", with Chromium's authenticator.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("WebAuthn.enable");
-  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, authenticatorId } = await withVirtualAuthenticator(page);
   const username = await accountWithContents(page, [{ title: "一篇", content: "<p>一篇</p>" }]);
   await signIn(page, username, ACCOUNT_PASSWORD, `http://localhost:${process.env.E2E_PORT}`);
   await openRouteInApp(page, "app://change_profile");

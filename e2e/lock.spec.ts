@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { openApp, openRouteInApp, passNewbieGuide, routeNames } from "./support/app";
 import { ACCOUNT_PASSWORD, accountWithContents, callAsApp } from "./support/accounts";
+import { withVirtualAuthenticator } from "./support/authenticator";
 import { drawGesture } from "./support/gesture";
 
 // The app lock at launch: the passcode and gesture pages, their lockout, the barrier that keeps
@@ -144,21 +145,6 @@ test.describe("biometric unlock", () => {
   // WebAuthn needs a host name: the app is opened on "localhost", with Chromium's authenticator.
   const origin = `http://localhost:${process.env.E2E_PORT}`;
 
-  async function withAuthenticator(page: Page) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("WebAuthn.enable");
-    const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        transport: "internal",
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
-    return { cdp, authenticatorId };
-  }
-
   async function signInOnLocalhost(page: Page, lock: { authKey?: string; authGesture?: string }) {
     // The account is made and its lock set on the run's own host; the app signs in on localhost.
     const username = await accountWithContents(page, [
@@ -180,7 +166,7 @@ test.describe("biometric unlock", () => {
   test("a passed prompt at launch opens the home page, or the gesture page when one is set", async ({
     page,
   }) => {
-    const { cdp, authenticatorId } = await withAuthenticator(page);
+    const { cdp, authenticatorId } = await withVirtualAuthenticator(page);
     const signCount = async () => {
       const { credentials } = await cdp.send("WebAuthn.getCredentials", { authenticatorId });
       return credentials.map((credential) => credential.signCount);
@@ -200,7 +186,7 @@ test.describe("biometric unlock", () => {
   test("biometrics alone unlock the launch; a lost credential falls back to the passcode", async ({
     page,
   }) => {
-    const { cdp } = await withAuthenticator(page);
+    const { cdp } = await withVirtualAuthenticator(page);
     await signInOnLocalhost(page, { authKey: "" });
     await page.reload();
     await expect.poll(() => routeNames(page)).toEqual(["app://home"]);
