@@ -44,9 +44,11 @@ async function tool(page: Page, label: string): Promise<void> {
   await editor(page).getByRole("button", { name: label, exact: true }).click();
 }
 
-/** Lets switches and rings finish their animations before a screenshot. */
+/** Waits for switches and rings to finish their animations before a screenshot. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(550);
+  await page.waitForFunction(() =>
+    (window as unknown as { __appTest: { settled(): boolean } }).__appTest.settled(),
+  );
 }
 
 /** Boxes of the dialog or panel that stick out of the screen or out of their parent's box. */

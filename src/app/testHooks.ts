@@ -5,6 +5,7 @@ import { getLocalValue, getUserStoreValue, StorageKeys } from "../core/storage";
 import { switchOnBiometricUnlock } from "../account/lock";
 import { downloadFile } from "../net/downloads/downloadManager";
 import { platform } from "../platform";
+import { runningAnimations } from "../ui/feedback";
 import type { FirebaseUser, WechatResponse } from "../platform";
 import type { FakeFirebaseAuth, FakeWechatSdk } from "../platform/signInSdks.fake";
 
@@ -50,6 +51,19 @@ export function installTestHooks(): void {
           return { error: String(error), progress };
         }
       },
+      /**
+       * True once no animation of the app's own and no finite CSS animation or transition is
+       * running: what a screenshot shows is then the end state.
+       */
+      settled: () =>
+        runningAnimations() === 0 &&
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== "running" ||
+              animation.effect?.getTiming().iterations === Infinity,
+          ),
       configState: async () => ({
         fresh: remoteConfig.fresh,
         version: await getLocalValue(StorageKeys.CONF_VERSION.key, ""),

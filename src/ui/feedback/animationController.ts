@@ -1,5 +1,12 @@
 // A value running linearly from 0 to 1 (or back) over a duration, ticking once per display frame.
 
+let running = 0;
+
+/** How many controllers are between frames now (browser tests wait for 0 before they look). */
+export function runningAnimations(): number {
+  return running;
+}
+
 export class AnimationController {
   private current = 0;
   private frame: number | null = null;
@@ -48,12 +55,16 @@ export class AnimationController {
     this.onDone = onDone;
     this.startValue = this.current;
     this.startedAt = performance.now();
+    running++;
     this.frame = requestAnimationFrame(this.tick);
   }
 
   /** Stops where the value is now; a reverse run stopped early never calls its `onDone`. */
   stop(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.frame !== null) {
+      cancelAnimationFrame(this.frame);
+      running--;
+    }
     this.frame = null;
     this.onDone = null;
   }
@@ -69,6 +80,7 @@ export class AnimationController {
     this.frame = done ? null : requestAnimationFrame(this.tick);
     this.setValue(value);
     if (done) {
+      running--;
       const onDone = this.onDone;
       this.onDone = null;
       onDone?.();
