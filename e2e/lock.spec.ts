@@ -223,16 +223,21 @@ test.describe("the resume check", () => {
     await page.clock.install();
     await signIn(page, await lockedAccount(page, { authGesture: "0125", authKey: "7391" }));
 
+    // The clock stands still while the page is away, so a slow machine adds no seconds to it.
+    const awayFor = async (ms: number) => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await setHidden(page, true);
+      await page.clock.fastForward(ms);
+      await setHidden(page, false);
+      await page.clock.resume();
+    };
+
     // 600 s away: no lock.
-    await setHidden(page, true);
-    await page.clock.fastForward(600_000);
-    await setHidden(page, false);
+    await awayFor(600_000);
     await expect(page.getByTestId("home-page")).toBeVisible();
     expect(await routeNames(page)).toEqual(["app://home"]);
 
-    await setHidden(page, true);
-    await page.clock.fastForward(602_000);
-    await setHidden(page, false);
+    await awayFor(602_000);
     await expect.poll(() => routeNames(page)).toEqual(["app://home", "app://auth_gesture"]);
     await drawGesture(page, [0, 1, 2, 5]);
     await expect.poll(() => routeNames(page)).toEqual(["app://home", "app://auth_key"]);
