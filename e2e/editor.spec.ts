@@ -227,8 +227,12 @@ test.describe("diary editor", () => {
     await expect(fields(page).nth(1)).toHaveValue("潮水退得很远。");
     await fields(page).nth(1).click();
     await softType(page, "又涨回来了。");
+    // The first save's toast may still be up on a fast machine, or gone on a slow one: let it
+    // go, so the toast seen next is the second save's.
+    const saved = page.getByTestId("toast").filter({ hasText: "保存成功" });
+    await expect(saved).toHaveCount(0, { timeout: 15_000 });
     await tool(page, "保存");
-    await expect(page.getByTestId("toast").filter({ hasText: "保存成功" })).toHaveCount(2);
+    await expect(saved).toHaveCount(1);
     await expect(editor(page)).toHaveCount(0);
     await expect.poll(() => shownTexts(detail)).toContain("潮水退得很远。又涨回来了。");
   });
