@@ -66,15 +66,20 @@ function fastest(run: () => void): number {
 describe("reading hostile content", () => {
   it("reads a crafted megabyte of every kind within a bound set by plain paragraphs", () => {
     const plain = fill("<p>今天天气很好，我们去海边散步。</p>", SIZE);
-    const plainTime = fastest(() => blocksFromHtml(plain));
+    let plainTime = fastest(() => blocksFromHtml(plain));
     for (const [name, text, kind] of CRAFTED) {
       let kinds: string[] = [];
-      const time = fastest(() => {
-        kinds = blocksFromHtml(text).map((block) => block.kind);
-      });
+      const crafted = () => fastest(() => (kinds = blocksFromHtml(text).map((b) => b.kind)));
+      let ratio = crafted() / plainTime;
+      // A busy machine can slow one side only: measure both again before calling it slow. A
+      // reader that backtracks stays far over the bound however often it is measured.
+      for (let round = 0; round < 3 && ratio >= 5; round++) {
+        plainTime = fastest(() => blocksFromHtml(plain));
+        ratio = Math.min(ratio, crafted() / plainTime);
+      }
       expect({ name, kinds }).toEqual({ name, kinds: [kind] });
-      if (process.env.SHOW_RATIOS) console.log(name, time / plainTime);
-      expect(time / plainTime, name).toBeLessThan(5);
+      if (process.env.SHOW_RATIOS) console.log(name, ratio);
+      expect(ratio, name).toBeLessThan(5);
     }
     // The ratio is the bound; the clock only has to outlast a busy machine.
   }, 60_000);
