@@ -34,7 +34,7 @@ import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from
 import { AppRoot } from "./AppRoot";
 import { routePages } from "./routePages";
 import { isNetworkClientInitialised, networkBootstrap, sdkLevel, updateNetworkType } from "../net";
-import { installPictureStoreResolver } from "../editor/pictures/pictureStore";
+import { installPictureStoreResolver } from "../ui/pictures";
 import { setEntryLockCheck } from "../editor/page/entryLock";
 import { mayShowEntry } from "../diary/open/openEntry";
 import { setPictureCdnBase } from "../utils/picture";

@@ -23,11 +23,11 @@ export {
   readDraftLists,
   type DraftLists,
 } from "./drafts/draftStore";
-export { compressPictureForUpload } from "./pictures/compressPicture";
+export { compressPictureForUpload } from "../ui/pictures";
 export {
   deleteDraftPictures,
   installPictureStoreResolver,
   storedPictureObjectUrl,
-} from "./pictures/pictureStore";
+} from "../ui/pictures";
 export { pictureSignFromUrl } from "./saving/pictureSign";
 export { uploadEntryPicture } from "./saving/uploadPicture";

@@ -4,7 +4,7 @@ import { classifyPictureReference } from "../../utils/picture";
 import { MISSING_PICTURE } from "../../ui/viewer";
 import { blocksToHtml, type ContentBlock } from "../content";
 import { pictureSignFromUrl } from "../saving/pictureSign";
-import { copyToDraftPictures, isInStorageDirectory } from "../pictures/pictureStore";
+import { copyToDraftPictures, isInStorageDirectory } from "../../ui/pictures/pictureStore";
 import {
   draftMatches,
   putInPlace,

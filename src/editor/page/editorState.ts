@@ -32,7 +32,7 @@ import { blockDialogOf, type BlockDialogKind } from "../dialogs/blockDialogs";
 import { DraftKeeper, onPageHidden, type DraftSaveOutcome } from "../drafts/draftKeeper";
 import { draftHtmlOf, draftIdOf, type DraftList } from "../drafts/draftRecords";
 import { readDraftLists, type DraftLists } from "../drafts/draftStore";
-import { storedPictureExists } from "../pictures/pictureStore";
+import { storedPictureExists } from "../../ui/pictures/pictureStore";
 import { isMissingPicture, storeEntry } from "../saving/saveEntry";
 import {
   editedBlockFor,

@@ -4,7 +4,7 @@ import { ApiException, apiPost, type ParamValue } from "../../net";
 import type { FakePlatform } from "../../platform/testing";
 import { showChoiceDialog } from "../../ui/dialogs/ChoiceDialog";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
-import { setJpegEncoder } from "../pictures/compressPicture";
+import { setJpegEncoder } from "../../ui/pictures/compressPicture";
 import {
   CDN,
   image,

@@ -1,7 +1,7 @@
 import { translate } from "../../core/i18n";
 import { ApiException, apiPost, LOCAL_FAILURE } from "../../net";
 import { showErrorToast } from "../../ui/toast";
-import { compressPictureForUpload } from "../pictures/compressPicture";
+import { compressPictureForUpload } from "../../ui/pictures/compressPicture";
 
 /** Posts one picture to the picture server and answers its sign. Throws `ApiException`. */
 export async function postEntryPicture(key: string): Promise<string> {

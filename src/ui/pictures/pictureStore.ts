@@ -2,7 +2,7 @@
 // itself. The folder "tmp" lies in the temporary directory (edited pictures); every other folder,
 // "draftPics" among them, in the storage directory. Nothing outside these folders is ever read.
 import { platform } from "../../platform";
-import { setPictureStoreResolver } from "../../ui/viewer/pictureStoreResolver";
+import { setPictureStoreResolver } from "../viewer/pictureStoreResolver";
 import { isPictureStoreKey, pictureStoreKey, pictureStorePath } from "../../utils/picture";
 
 const TEMP_FOLDER = "tmp";

@@ -1,21 +1,19 @@
-import type { FakePlatform } from "../../platform/testing";
-import { setUpEditor, tearDownEditor } from "../testing/editorFixture";
+import { installFakePlatform, type FakePlatform } from "../../platform/testing";
 import { compressPictureForUpload, setJpegEncoder } from "./compressPicture";
 import { pictureFilePath, readStoredPicture, storedPictureExists } from "./pictureStore";
 
 let fakes: FakePlatform;
 
 beforeEach(async () => {
-  ({ fakes } = await setUpEditor());
+  fakes = installFakePlatform();
   await fakes.files.write("/tmp/edited.png", new Uint8Array([7, 7]));
   await fakes.files.mkdir("/storage/draftPics", { recursive: true });
   await fakes.files.write("/storage/draftPics/1.png", new Uint8Array([8]));
   await fakes.files.write("/documents/secret.txt", "not a picture");
 });
 
-afterEach(async () => {
+afterEach(() => {
   setJpegEncoder(null);
-  await tearDownEditor();
 });
 
 describe("the picture store", () => {
