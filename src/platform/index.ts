@@ -59,3 +59,4 @@ export {
 } from "./biometrics";
 export type { Clipboard } from "./clipboard";
 export type { Vibration } from "./vibration";
+export type { GallerySaver } from "./gallerySaver";

@@ -41,6 +41,8 @@ import type { DeviceBiometrics } from "./biometrics";
 import { createWebBiometrics } from "./biometrics.web";
 import type { Clipboard } from "./clipboard";
 import { createWebClipboard } from "./clipboard.web";
+import type { GallerySaver } from "./gallerySaver";
+import { createWebGallerySaver } from "./gallerySaver.web";
 import type { Vibration } from "./vibration";
 import { createWebVibration } from "./vibration.web";
 
@@ -65,6 +67,7 @@ export interface Platform {
   biometrics: DeviceBiometrics;
   clipboard: Clipboard;
   vibration: Vibration;
+  gallery: GallerySaver;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -98,6 +101,7 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   biometrics: () => createWebBiometrics(() => platform.preferences),
   clipboard: createWebClipboard,
   vibration: createWebVibration,
+  gallery: createWebGallerySaver,
 };
 
 let current: Partial<Platform> = {};
@@ -171,6 +175,9 @@ export const platform: Readonly<Platform> = {
   },
   get vibration() {
     return resolve("vibration");
+  },
+  get gallery() {
+    return resolve("gallery");
   },
 };
 

@@ -19,6 +19,7 @@ import { FakeFirebaseAuth, FakeGoogleSignIn, FakeWechatSdk } from "./signInSdks.
 import { FakeBiometrics } from "./biometrics.fake";
 import { FakeClipboard } from "./clipboard.fake";
 import { FakeVibration } from "./vibration.fake";
+import { FakeGallerySaver } from "./gallerySaver.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -41,6 +42,7 @@ export interface FakePlatform {
   biometrics: FakeBiometrics;
   clipboard: FakeClipboard;
   vibration: FakeVibration;
+  gallery: FakeGallerySaver;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -65,6 +67,7 @@ export function createFakePlatform(): FakePlatform {
     biometrics: new FakeBiometrics(),
     clipboard: new FakeClipboard(),
     vibration: new FakeVibration(),
+    gallery: new FakeGallerySaver(),
   };
 }
 
@@ -94,3 +97,4 @@ export { resetPlatform, setPlatform } from "./registry";
 export { FakeBiometrics, type FakeBiometricAnswer } from "./biometrics.fake";
 export { FakeClipboard } from "./clipboard.fake";
 export { FakeVibration } from "./vibration.fake";
+export { FakeGallerySaver, type SavedPicture } from "./gallerySaver.fake";
