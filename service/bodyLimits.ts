@@ -23,6 +23,7 @@ export const DEFAULT_BODY_BYTES = 64 * KiB;
 const limitsBySuffix: [string, number][] = [
   ["/api/pic/add/", PICTURE_BODY_BYTES],
   ["/api/content_report/insert/", PICTURE_BODY_BYTES],
+  ["/api/user/update_head_image/", PICTURE_BODY_BYTES],
   ["/api/subject/insert/", ENTRY_BODY_BYTES],
   ["/api/subject/update/", ENTRY_BODY_BYTES],
   ["/__test/config", TEST_CONFIG_BODY_BYTES],

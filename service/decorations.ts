@@ -186,3 +186,55 @@ export function emotionPicture(sign: string): Uint8Array | null {
   }
   return png;
 }
+
+// Preset avatars: animal faces of the same emoji package on a soft round-cornered tile.
+const AVATAR_PRESETS: readonly [code: string, background: string][] = [
+  ["1f431", "#FFE0B2"],
+  ["1f436", "#D7CCC8"],
+  ["1f43c", "#C8E6C9"],
+  ["1f98a", "#FFECB3"],
+  ["1f430", "#F8BBD0"],
+  ["1f43b", "#D1C4E9"],
+  ["1f428", "#B3E5FC"],
+  ["1f42f", "#FFF9C4"],
+  ["1f438", "#DCEDC8"],
+];
+const AVATAR_PIXELS = 256;
+
+function avatarSign(code: string): string {
+  return createHash("md5").update(`avatar:${code}:png`).digest("hex");
+}
+
+const avatarCodes = new Map(
+  AVATAR_PRESETS.map(([code, background]) => [avatarSign(code), { code, background }]),
+);
+const avatarCache = new Map<string, Uint8Array>();
+
+/** The preset avatar list of the remote configuration ("AVATAR_PICTURES"). */
+export function avatarPresets(): { image_sign: string; width: number; height: number }[] {
+  return AVATAR_PRESETS.map(([code]) => ({
+    image_sign: avatarSign(code),
+    width: AVATAR_PIXELS,
+    height: AVATAR_PIXELS,
+  }));
+}
+
+/** The PNG of a preset avatar sign, rendered on first use; null for any other sign. */
+export function avatarPicture(sign: string): Uint8Array | null {
+  const preset = avatarCodes.get(sign);
+  if (preset === undefined) return null;
+  let png = avatarCache.get(sign);
+  if (!png) {
+    const { Resvg } = require("@resvg/resvg-js") as typeof import("@resvg/resvg-js");
+    const face = readFileSync(join(packageDir("@twemoji/svg"), `${preset.code}.svg`), "utf8")
+      .replace(/^<svg[^>]*>/, "")
+      .replace(/<\/svg>\s*$/, "");
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">' +
+      `<rect width="48" height="48" fill="${preset.background}"/>` +
+      `<g transform="translate(6 8)">${face}</g></svg>`;
+    png = new Resvg(svg, { fitTo: { mode: "width", value: AVATAR_PIXELS } }).render().asPng();
+    avatarCache.set(sign, png);
+  }
+  return png;
+}

@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileDurably } from "./data/atomic-file";
-import { emotionPicture } from "./decorations";
+import { avatarPicture, emotionPicture } from "./decorations";
 import { encodePng } from "./png";
 
 type Rgb = [number, number, number];
@@ -96,6 +96,77 @@ const scenes = {
 
 export type FixturePictureName = keyof typeof scenes;
 
+/** Preset home backgrounds of the remote configuration ("BACKGROUND_PICTURES"). */
+const BACKGROUND_SIZE = { width: 750, height: 420 };
+const backgroundScenes: readonly Scene[] = [
+  [
+    [255, 204, 128],
+    [255, 243, 224],
+    [255, 138, 101],
+    [141, 110, 99],
+  ],
+  [
+    [129, 199, 132],
+    [232, 245, 233],
+    [255, 241, 118],
+    [46, 125, 50],
+  ],
+  [
+    [144, 202, 249],
+    [227, 242, 253],
+    [255, 255, 255],
+    [21, 101, 192],
+  ],
+  [
+    [206, 147, 216],
+    [243, 229, 245],
+    [255, 224, 178],
+    [106, 27, 154],
+  ],
+  [
+    [48, 63, 159],
+    [121, 134, 203],
+    [255, 249, 196],
+    [26, 35, 126],
+  ],
+  [
+    [255, 171, 145],
+    [251, 233, 231],
+    [255, 235, 59],
+    [191, 54, 12],
+  ],
+].map(([skyTop, skyBottom, sun, hill], index) => ({
+  ...BACKGROUND_SIZE,
+  skyTop,
+  skyBottom,
+  sun: { x: 0.2 + 0.12 * index, y: 0.3, r: 0.08, color: sun },
+  hills: [
+    { base: 0.66, amplitude: 0.06, period: 0.9 + 0.1 * index, phase: index, color: hill },
+    { base: 0.84, amplitude: 0.03, period: 1.4, phase: 0.5 * index, color: [0, 0, 0] },
+  ],
+})) as Scene[];
+
+// Drawn only when first asked for: a service that never shows them spends nothing on them.
+const backgroundSigns = backgroundScenes.map((_, index) =>
+  createHash("md5").update(`background:${index}:png`).digest("hex"),
+);
+const backgroundCache = new Map<string, Uint8Array>();
+
+export function backgroundPresets(): { image_sign: string; width: number; height: number }[] {
+  return backgroundSigns.map((image_sign) => ({ image_sign, ...BACKGROUND_SIZE }));
+}
+
+function backgroundPicture(sign: string): Uint8Array | null {
+  const index = backgroundSigns.indexOf(sign);
+  if (index < 0) return null;
+  let png = backgroundCache.get(sign);
+  if (!png) {
+    png = drawScene(backgroundScenes[index]);
+    backgroundCache.set(sign, png);
+  }
+  return png;
+}
+
 function drawScene(scene: Scene): Buffer {
   const { width, height } = scene;
   const rgb = new Uint8Array(width * height * 3);
@@ -181,8 +252,8 @@ export class PictureLibrary {
     if (!isValidSign(sign)) return null;
     const known = this.memory.get(sign);
     if (known) return known;
-    const emotion = emotionPicture(sign);
-    if (emotion) return { bytes: emotion, contentType: "image/png" };
+    const drawn = emotionPicture(sign) ?? avatarPicture(sign) ?? backgroundPicture(sign);
+    if (drawn) return { bytes: drawn, contentType: "image/png" };
     if (!this.folder) return null;
     const file = join(this.folder, sign);
     if (!existsSync(file)) return null;

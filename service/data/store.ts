@@ -104,6 +104,17 @@ function settingsOf(row: Row): UserSettingsRecord {
   };
 }
 
+/** Profile and settings fields a user may change; absent ones stay as they are. */
+export interface ProfileChanges {
+  username?: string;
+  nickname?: string;
+  sex?: string;
+  birth?: number;
+  head_image_sign?: string;
+  slogan?: string;
+  homeImgSign?: string;
+}
+
 function statements(db: Database.Database) {
   const p = (sql: string) => db.prepare(sql);
   return {
@@ -137,6 +148,13 @@ function statements(db: Database.Database) {
     ),
     setAuthGesture: p("UPDATE users SET auth_gesture = ? WHERE env = ? AND id = ?"),
     setAuthKey: p("UPDATE users SET auth_key = ? WHERE env = ? AND id = ?"),
+    setUsername: p("UPDATE users SET username = ? WHERE env = ? AND id = ?"),
+    setNickname: p("UPDATE users SET nickname = ? WHERE env = ? AND id = ?"),
+    setSex: p("UPDATE users SET sex = ? WHERE env = ? AND id = ?"),
+    setBirth: p("UPDATE users SET birth = ? WHERE env = ? AND id = ?"),
+    setHeadImageSign: p("UPDATE users SET head_image_sign = ? WHERE env = ? AND id = ?"),
+    setSlogan: p("UPDATE users SET slogan = ? WHERE env = ? AND id = ?"),
+    setHomeImgSign: p("UPDATE users SET home_img_sign = ? WHERE env = ? AND id = ?"),
     thirdAccounts: p(
       "SELECT third_type, third_key, nickname FROM third_accounts WHERE env = ? AND user_id = ? ORDER BY rowid",
     ),
@@ -389,6 +407,21 @@ export class EnvironmentStore {
       if (lock.authGesture !== undefined)
         this.s.setAuthGesture.run(lock.authGesture, this.key, userId);
       if (lock.authKey !== undefined) this.s.setAuthKey.run(lock.authKey, this.key, userId);
+    });
+  }
+
+  /** Changes the profile fields given; the others stay. One transaction. */
+  setProfileFields(userId: number, fields: ProfileChanges): void {
+    this.transaction(() => {
+      if (fields.username !== undefined) this.s.setUsername.run(fields.username, this.key, userId);
+      if (fields.nickname !== undefined) this.s.setNickname.run(fields.nickname, this.key, userId);
+      if (fields.sex !== undefined) this.s.setSex.run(fields.sex, this.key, userId);
+      if (fields.birth !== undefined) this.s.setBirth.run(fields.birth, this.key, userId);
+      if (fields.head_image_sign !== undefined)
+        this.s.setHeadImageSign.run(fields.head_image_sign, this.key, userId);
+      if (fields.slogan !== undefined) this.s.setSlogan.run(fields.slogan, this.key, userId);
+      if (fields.homeImgSign !== undefined)
+        this.s.setHomeImgSign.run(fields.homeImgSign, this.key, userId);
     });
   }
 

@@ -1,11 +1,10 @@
 // Content reports, open to guests: a reason code, a description, a contact and one screenshot. The
 // screenshot is kept only when its bytes are a picture, and is served as one (see pictures.ts).
 import type { RequestContext, ServiceApp } from "../context";
-import { ApiError, ok } from "../envelope";
-import { sniffPictureType } from "../pictures";
-import { badRequest, fileParams, readParams, textParam, type Params } from "../params";
+import { ok } from "../envelope";
+import { badRequest, readParams, textParam, type Params } from "../params";
 import { nowSeconds } from "./accountRules";
-import { EditorError, MAX_PICTURE_BYTES } from "./editor";
+import { uploadedPicture } from "./editor";
 import { guestOrOwner } from "./questionnaires";
 
 export const REPORT_PATHS = { insert: "/api/content_report/insert/" } as const;
@@ -30,12 +29,7 @@ async function insertReport(c: RequestContext): Promise<Response> {
     throw badRequest(`"content" must be at least ${MIN_REPORT_CONTENT} characters`);
   }
   const contact = trimmed(params, "contact", MAX_REPORT_CONTACT);
-  const [file] = fileParams(params, "screenshot");
-  if (!file) throw badRequest('"screenshot" must be a file');
-  if (file.size > MAX_PICTURE_BYTES)
-    throw new ApiError(EditorError.pictureTooLarge, "图片太大，请换一张");
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  if (sniffPictureType(bytes) === null) throw new ApiError(EditorError.notAPicture, "不是图片");
+  const bytes = await uploadedPicture(params, "screenshot");
   c.var.env.store.addReport({
     owner_user_id: owner,
     type: type!,

@@ -3,6 +3,7 @@
 // pictures they name, served as SVG only as pictures (sandboxed, never sniffed as anything else).
 import type { RequestContext, ServiceApp } from "../context";
 import {
+  avatarPresets,
   emotionGroups,
   separatorIcons,
   separatorSvg,
@@ -12,6 +13,7 @@ import {
   WEATHER_PATH,
 } from "../decorations";
 import { ApiError, ErrorCode, etagMatches, ok } from "../envelope";
+import { backgroundPresets } from "../pictures";
 import { badRequest, readParams, textParam } from "../params";
 import { requireSession } from "../sessions";
 
@@ -20,6 +22,8 @@ const MAX_ITEM = 64;
 const configItems: Record<string, () => unknown> = {
   SEPARATORS: () => ({ datas: separatorIcons() }),
   EMOTION_PICTURES_IN_DIARY: () => ({ datas: emotionGroups() }),
+  AVATAR_PICTURES: () => ({ datas: avatarPresets() }),
+  BACKGROUND_PICTURES: () => ({ datas: backgroundPresets() }),
 };
 
 async function getConfig(c: RequestContext): Promise<Response> {

@@ -19,16 +19,21 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-async function addPicture(c: RequestContext): Promise<Response> {
-  requireSession(c);
-  const params = await readParams(c);
-  const [file] = fileParams(params, "image");
-  if (!file) throw badRequest('"image" must be a file');
+/** The bytes of an uploaded picture: a file part within the size cap whose bytes are a picture. */
+export async function uploadedPicture(params: Params, name: string): Promise<Uint8Array> {
+  const [file] = fileParams(params, name);
+  if (!file) throw badRequest(`"${name}" must be a file`);
   if (file.size > MAX_PICTURE_BYTES) {
     throw new ApiError(EditorError.pictureTooLarge, "图片太大，请换一张");
   }
   const bytes = new Uint8Array(await file.arrayBuffer());
   if (sniffPictureType(bytes) === null) throw new ApiError(EditorError.notAPicture, "不是图片");
+  return bytes;
+}
+
+async function addPicture(c: RequestContext): Promise<Response> {
+  requireSession(c);
+  const bytes = await uploadedPicture(await readParams(c), "image");
   return ok(c, { sign: c.var.service.pictures.add(bytes) });
 }
 

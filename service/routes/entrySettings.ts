@@ -5,6 +5,7 @@ import { ApiError, ErrorCode, ok } from "../envelope";
 import { badRequest, intParam, readParams, textParam, type Params } from "../params";
 import { requireSession } from "../sessions";
 import { checkOwner, NOT_FOUND } from "./diary";
+import { boundedProfileText, MAX_SLOGAN, pictureSignParam } from "./profile";
 import { readLockSettings } from "./lockSettings";
 
 /** Far above what the pages offer (6 chosen, 12 custom); they keep a hostile list from being kept. */
@@ -72,7 +73,12 @@ async function updateUserSetting(c: RequestContext): Promise<Response> {
   checkOwner(params, user);
   const lock = readLockSettings(params);
   const tagsGiven = textParam(params, "subjectTags") !== undefined;
-  if (!tagsGiven && lock.authGesture === undefined && lock.authKey === undefined) {
+  const slogan = boundedProfileText(params, "slogan", MAX_SLOGAN);
+  const homeImgSign = pictureSignParam(c, params, "homeImgSign", true);
+  if (
+    !tagsGiven &&
+    [lock.authGesture, lock.authKey, slogan, homeImgSign].every((value) => value === undefined)
+  ) {
     throw badRequest("no setting to change");
   }
   const subjectTags = tagsGiven ? tagList(params, "subjectTags", MAX_CUSTOM_TAGS) : undefined;
@@ -80,6 +86,7 @@ async function updateUserSetting(c: RequestContext): Promise<Response> {
   store.transaction(() => {
     if (subjectTags !== undefined) store.setSubjectTags(user.profile.id, subjectTags);
     store.setLockSettings(user.profile.id, lock);
+    store.setProfileFields(user.profile.id, { slogan, homeImgSign });
   });
   return ok(c, {});
 }

@@ -16,6 +16,7 @@ import { registerIssueRoutes } from "./issues";
 import { registerMessageRoutes } from "./messages";
 import { registerPictureRoutes } from "./pictures";
 import { registerProbeRoutes } from "./probe";
+import { registerProfileRoutes } from "./profile";
 import { registerQuestionnaireRoutes } from "./questionnaires";
 import { registerThirdPartyRoutes } from "./thirdParty";
 import { registerSearchRoutes } from "./search";
@@ -42,4 +43,5 @@ export const routeModules: RouteModule[] = [
   registerFeedbackRoutes,
   registerQuestionnaireRoutes,
   registerContentReportRoutes,
+  registerProfileRoutes,
 ];
