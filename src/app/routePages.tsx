@@ -64,6 +64,15 @@ const QuestionnairePage = lazyPage(
 const ProfilePage = lazyPage(() =>
   import("../account/profile/ProfilePage").then((m) => m.ProfilePage),
 );
+const TextInputPage = lazyPage(() =>
+  import("../account/profile/TextInputPage").then((m) => m.TextInputPage),
+);
+const ChangeImagePage = lazyPage(() =>
+  import("../account/profile/ChangeImagePage").then((m) => m.ChangeImagePage),
+);
+const NewbieGuidePage = lazyPage(() =>
+  import("../account/guide/NewbieGuidePage").then((m) => m.NewbieGuidePage),
+);
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
 // The app lock pages (no title bar on their loading frame).
@@ -99,6 +108,9 @@ const chunkPages = [
   GestureLockPage,
   PasscodeLockPage,
   ProfilePage,
+  TextInputPage,
+  ChangeImagePage,
+  NewbieGuidePage,
 ];
 
 /** Fetches every page chunk now (tests, which open pages at once and look at them). */
@@ -136,7 +148,7 @@ export const routePages: RoutePages = {
     prefetchWhenIdle(openedFromHome, TIMELINE_FIRST_FRAME);
     return <HomePage />;
   },
-  "app://newbie_guide": notYetBuilt,
+  "app://newbie_guide": () => <NewbieGuidePage.Page />,
   "app://drafts": () => <DraftsPage.Page />,
   "app://feedback": () => <FeedbackPage.Page />,
   "app://change_profile": () => <ProfilePage.Page />,
@@ -144,8 +156,12 @@ export const routePages: RoutePages = {
   "app://change_password": () => <ChangePasswordPage.Page />,
   "app://change_locale": () => <LanguagePage.Page />,
   "app://change_bind": notYetBuilt,
-  "app://text_input": notYetBuilt,
-  "app://change_image": notYetBuilt,
+  "app://text_input": ({ field, value, tips }) => (
+    <TextInputPage.Page field={field} value={value} tips={tips} />
+  ),
+  "app://change_image": ({ field, selectImage }) => (
+    <ChangeImagePage.Page field={field} selectImage={selectImage} />
+  ),
   "app://change_tags": ({ tags }) => <CustomTagsPage.Page tags={tags} />,
   "app://search": () => <SearchPage.Page />,
   "app://statistics": () => <CalendarPage.Page />,

@@ -17,3 +17,4 @@ export { resolvePictureSource } from "./pictureSource";
 export type { PictureSource, PictureSourceInput, ResolvedPictureSource } from "./pictureSource";
 export { formatFileSize } from "./fileSize";
 export { packagedPictureUrl } from "./packagedPictures";
+export { decorPictureFromJson, type DecorPicture } from "./decorPicture";
