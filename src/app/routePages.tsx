@@ -4,7 +4,7 @@ import { HomePage, mineTabChunk } from "../diary/home/HomePage";
 import { trackEvent } from "../core/analytics";
 import { LaunchPage } from "./launch/LaunchPage";
 import { NetworkErrorPage } from "./launch/NetworkErrorPage";
-import type { RoutePages } from "../core/navigation";
+import type { RouteName, RoutePages } from "../core/navigation";
 import { lazyPage, prefetchWhenIdle } from "../ui/pages/lazyPage";
 
 // The launch path (the launch page and its network-error page, the login, the home page with its
@@ -193,3 +193,8 @@ export const routePages: RoutePages = {
   "app://content_report": notYetBuilt,
   "app://questionaire": ({ ukey }) => <QuestionnairePage.Page ukey={ukey} />,
 };
+
+/** Whether a route's page is in the app (a route not yet built shows the unknown-route page). */
+export function isRoutePageBuilt(name: RouteName): boolean {
+  return routePages[name] !== notYetBuilt;
+}

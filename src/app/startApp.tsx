@@ -32,9 +32,9 @@ import {
 import { installRoutePages } from "../core/navigation";
 import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from "../core/theme";
 import { AppRoot } from "./AppRoot";
-import { routePages } from "./routePages";
+import { isRoutePageBuilt, routePages } from "./routePages";
 import { isNetworkClientInitialised, networkBootstrap, sdkLevel, updateNetworkType } from "../net";
-import { installPictureStoreResolver } from "../ui/pictures";
+import { installPictureStoreResolver, setPictureEditorReady } from "../ui/pictures";
 import { setEntryLockCheck } from "../editor/page/entryLock";
 import { mayShowEntry } from "../diary/open/openEntry";
 import { setPictureCdnBase } from "../utils/picture";
@@ -110,6 +110,7 @@ export async function startApp(installChannel: string): Promise<void> {
   });
   setPictureErrorHandler(reportPictureLoadFailure);
   installPictureStoreResolver();
+  setPictureEditorReady(() => isRoutePageBuilt("app://picture_edit"));
   setEntryLockCheck(mayShowEntry);
   installAppLock();
   await initEnvironment(installChannel);

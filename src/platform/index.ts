@@ -60,3 +60,4 @@ export {
 export type { Clipboard } from "./clipboard";
 export type { Vibration } from "./vibration";
 export type { GallerySaver } from "./gallerySaver";
+export type { PickedPicture, PicturePicker } from "./picturePicker";

@@ -45,6 +45,8 @@ import type { GallerySaver } from "./gallerySaver";
 import { createWebGallerySaver } from "./gallerySaver.web";
 import type { Vibration } from "./vibration";
 import { createWebVibration } from "./vibration.web";
+import type { PicturePicker } from "./picturePicker";
+import { createWebPicturePicker } from "./picturePicker.web";
 
 export interface Platform {
   preferences: Preferences;
@@ -68,6 +70,7 @@ export interface Platform {
   clipboard: Clipboard;
   vibration: Vibration;
   gallery: GallerySaver;
+  picturePicker: PicturePicker;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -102,6 +105,7 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   clipboard: createWebClipboard,
   vibration: createWebVibration,
   gallery: createWebGallerySaver,
+  picturePicker: createWebPicturePicker,
 };
 
 let current: Partial<Platform> = {};
@@ -178,6 +182,9 @@ export const platform: Readonly<Platform> = {
   },
   get gallery() {
     return resolve("gallery");
+  },
+  get picturePicker() {
+    return resolve("picturePicker");
   },
 };
 

@@ -20,6 +20,7 @@ import { FakeBiometrics } from "./biometrics.fake";
 import { FakeClipboard } from "./clipboard.fake";
 import { FakeVibration } from "./vibration.fake";
 import { FakeGallerySaver } from "./gallerySaver.fake";
+import { FakePicturePicker } from "./picturePicker.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -43,6 +44,7 @@ export interface FakePlatform {
   clipboard: FakeClipboard;
   vibration: FakeVibration;
   gallery: FakeGallerySaver;
+  picturePicker: FakePicturePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -68,6 +70,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     vibration: new FakeVibration(),
     gallery: new FakeGallerySaver(),
+    picturePicker: new FakePicturePicker(),
   };
 }
 

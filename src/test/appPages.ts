@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { beforeAll, onTestFinished } from "vitest";
 import { loadEveryPage, routePages } from "../app/routePages";
-import { installRoutePages } from "../core/navigation";
+import { installRoutePages, type PageFactory, type RouteName } from "../core/navigation";
 
 /** Called at the top of a test module: the pages kept in chunks are loaded before its tests run. */
 export function installAppPages(): void {
@@ -12,7 +12,10 @@ export function installAppPages(): void {
 }
 
 /** Shows `page` for one route until the current test ends (a stand-in for a page that does more). */
-export function overrideAppPage(name: keyof typeof routePages, page: () => ReactNode): void {
+export function overrideAppPage<N extends RouteName>(
+  name: N,
+  page: PageFactory<N> | (() => ReactNode),
+): void {
   installRoutePages({ ...routePages, [name]: page });
   onTestFinished(() => installRoutePages(routePages));
 }

@@ -1,3 +1,4 @@
+export { ensureCameraPermission } from "./cameraPermission";
 export { cleanDownloadDirectory, runDailyMaintenance } from "./maintenance";
 export { Mutex } from "./mutex";
 export { setupQuickActions } from "./quickActions";

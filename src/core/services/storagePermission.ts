@@ -24,6 +24,11 @@ export function setPermissionDialogs(next: PermissionDialogs): void {
   dialogs = next;
 }
 
+/** The dialogs start-up installed, for the other permission requests. */
+export function permissionDialogs(): PermissionDialogs {
+  return dialogs;
+}
+
 /** The network client knows the Android SDK level once it is initialised. */
 export function setSdkLevelSource(source: () => number): void {
   sdkLevel = source;

@@ -338,7 +338,7 @@ function EmotionPicturePicker({
 }
 
 /** Opens a picker as a dialog route: a tap beside it or back closes it without a block. */
-function openPicker(navigator: Navigator, render: (close: Close) => ReactNode) {
+export function openPicker(navigator: Navigator, render: (close: Close) => ReactNode) {
   return openDialogRoute<ContentBlock>(
     (close) => (
       <div

@@ -1,6 +1,8 @@
-// Registers the separator, weather and emotion pickers with their lists, loaded from the service.
+// Registers the separator, weather and emotion pickers with their lists, loaded from the service,
+// and the picture and location dialogs.
 import { apiGet } from "../../net";
 import { registerBlockDialog } from "./blockDialogs";
+import { openImageBlockDialog, openLocationBlockDialog } from "./BlockEditDialogs";
 import {
   openEmotionPicturePicker,
   openSeparatorPicker,
@@ -43,5 +45,14 @@ export function registerPickerDialogs(): void {
     loadList: loadEmotionGroups,
     open: (navigator, _edited, list) =>
       openEmotionPicturePicker(navigator, list as readonly EmotionGroup[]),
+  });
+}
+
+export function registerBlockEditDialogs(): void {
+  registerBlockDialog("image", {
+    open: (navigator, edited) => openImageBlockDialog(navigator, edited),
+  });
+  registerBlockDialog("location", {
+    open: (navigator, edited) => openLocationBlockDialog(navigator, edited),
   });
 }

@@ -7,7 +7,7 @@ import { AppIcon, PageTitleBar, showErrorToast } from "../../ui";
 import { du } from "../../ui/units";
 import { dateFromSeconds, formatDate } from "../../utils/dates";
 import { BlockTextField } from "../blocks/BlockTextField";
-import { registerPickerDialogs } from "../dialogs/pickerDialogs";
+import { registerBlockEditDialogs, registerPickerDialogs } from "../dialogs/pickerDialogs";
 import { StylePanel } from "../style/StylePanel";
 import { BlockList } from "./BlockList";
 import { DiaryEditorState, type EditorRouteArgs } from "./editorState";
@@ -16,6 +16,7 @@ import "./editor.css";
 
 // The pickers come with the editor's chunk; their toolbar actions work from here on.
 registerPickerDialogs();
+registerBlockEditDialogs();
 
 export function DiaryEditorPage({ subjectId, draftId }: EditorRouteArgs) {
   const navigator = useNavigator();

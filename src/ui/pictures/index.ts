@@ -3,3 +3,12 @@
 export { canvasJpegEncoder, compressPictureForUpload, setJpegEncoder } from "./compressPicture";
 export type { JpegEncoder } from "./compressPicture";
 export * from "./pictureStore";
+export {
+  captureWithCamera,
+  pickOnePictureFromGallery,
+  pickPicture,
+  setPictureEditorReady,
+  takePicture,
+  type PickOptions,
+  type PicturePage,
+} from "./pickPicture";

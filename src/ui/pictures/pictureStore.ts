@@ -86,6 +86,38 @@ export async function deleteDraftPictures(keys: Iterable<string>, storageDirecto
   }
 }
 
+const PICKED_EXTENSIONS: Record<string, string> = {
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "image/webp": "webp",
+  "image/gif": "gif",
+  "image/heic": "heic",
+  "image/heif": "heif",
+  "image/bmp": "bmp",
+};
+
+function pickedExtension(type: string, name: string): string {
+  const known = PICKED_EXTENSIONS[type.toLowerCase()];
+  if (known) return known;
+  const ending = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1];
+  return ending ? ending.toLowerCase() : "jpg";
+}
+
+/**
+ * Keeps a picture the user picked or took in the store's temporary folder and gives its key; the
+ * file's own name is never used as a path.
+ */
+export async function storePickedPicture(
+  bytes: Uint8Array,
+  type: string,
+  name: string,
+): Promise<string> {
+  const folder = await platform.files.temporaryDirectory();
+  const fileName = `picked-${nextCopyName()}.${pickedExtension(type, name)}`;
+  await platform.files.write(`${folder}/${fileName}`, bytes);
+  return pictureStoreKey(`${TEMP_FOLDER}/${fileName}`);
+}
+
 /** An object URL of a stored picture for an <img>; null when the store has no such picture. */
 export async function storedPictureObjectUrl(key: string): Promise<string | null> {
   if (!(await storedPictureExists(key))) return null;
