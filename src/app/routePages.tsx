@@ -61,6 +61,7 @@ const QuestionnairePage = lazyPage(
   () => import("../pages/questionnaire/QuestionnairePage").then((m) => m.QuestionnairePage),
   { titleBar: false, background: "#E2F4F6" },
 );
+const ReportPage = lazyPage(() => import("../pages/report/ReportPage").then((m) => m.ReportPage));
 const ProfilePage = lazyPage(() =>
   import("../account/profile/ProfilePage").then((m) => m.ProfilePage),
 );
@@ -111,6 +112,7 @@ const chunkPages = [
   TextInputPage,
   ChangeImagePage,
   NewbieGuidePage,
+  ReportPage,
 ];
 
 /** Fetches every page chunk now (tests, which open pages at once and look at them). */
@@ -190,7 +192,7 @@ export const routePages: RoutePages = {
   },
   "app://notice": ({ content }) => <NoticePage.Page content={content} />,
   "app://poor_network": () => <NetworkErrorPage />,
-  "app://content_report": notYetBuilt,
+  "app://content_report": () => <ReportPage.Page />,
   "app://questionaire": ({ ukey }) => <QuestionnairePage.Page ukey={ukey} />,
 };
 

@@ -1,30 +1,22 @@
-import { act, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiException } from "../../net";
 import { installFakePlatform, type FakePlatform } from "../../platform/testing";
 import { expectReportedError } from "../../test/consoleGuard";
 import { renderPage } from "../../ui/controls/testing";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
+import { PendingCalls } from "../../test/pendingCalls";
 import { FeedbackPage } from "./FeedbackPage";
 import { feedbackProblem, type FeedbackApi } from "./feedbackForm";
 
 vi.mock("../../ui/toast", async () => (await import("../../editor/testing/toastMock")).toastMock());
 
 /** Sends wait until the test answers them. */
-class FakeFeedbackApi implements FeedbackApi {
+class FakeFeedbackApi extends PendingCalls implements FeedbackApi {
   sent: { content: string; contact: string }[] = [];
-  private pending: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   send(content: string, contact: string): Promise<void> {
     this.sent.push({ content, contact });
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-  }
-  async answer(error?: unknown) {
-    const next = this.pending.shift()!;
-    await act(() => {
-      if (error === undefined) next.resolve();
-      else next.reject(error);
-      return Promise.resolve();
-    });
+    return this.wait();
   }
 }
 
