@@ -163,7 +163,7 @@ export function ReportPage({ api = reportApi }: ReportPageProps) {
           <button
             type="button"
             className="report-submit"
-            style={{ fontSize: du(14), width: du(50) }}
+            style={{ fontSize: du(14), minWidth: du(50), padding: `0 ${du(8)}` }}
             onClick={() => void submitReport()}
           >
             {translate("提交")}
