@@ -1,8 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { encodePng } from "../service/png";
-import { ACCOUNT_PASSWORD, accountWithContents } from "./support/accounts";
-import { openApp, openRouteInApp, passNewbieGuide } from "./support/app";
+import { editor, gardenPhoto, openEditor, same, tool, type T } from "./support/editorPage";
 
 // Each test makes an account of its own, so tests run side by side without sharing entries.
 
@@ -17,40 +15,6 @@ function englishCatalogue(): Map<string, string> {
     if (m[2] !== "") map.set(m[1], m[2]);
   }
   return map;
-}
-
-type T = (text: string) => string;
-const same: T = (s) => s;
-
-/** A 40 x 30 picture in two colours, as a gallery would hand it over. */
-function gardenPhoto(): { name: string; mimeType: string; buffer: Buffer } {
-  const rgb = new Uint8Array(40 * 30 * 3);
-  for (let i = 0; i < 40 * 30; i += 1) rgb.set(i % 40 < 20 ? [40, 160, 60] : [230, 200, 40], i * 3);
-  return { name: "garden.png", mimeType: "image/png", buffer: encodePng(40, 30, rgb) };
-}
-
-const editor = (page: Page): Locator => page.locator(".diary-editor");
-
-/** Signed in with no entries, on a new entry's editor, the manual question answered. */
-async function openEditor(page: Page, t: T = same): Promise<void> {
-  const username = await accountWithContents(page, []);
-  await openApp(page);
-  const login = page.getByTestId("login-page");
-  await login.getByRole("textbox", { name: t("用户名/手机号/邮箱") }).fill(username);
-  await login.getByRole("textbox", { name: t("密码") }).fill(ACCOUNT_PASSWORD);
-  await login.getByRole("checkbox").check();
-  await login.getByRole("button", { name: t("登录"), exact: true }).click();
-  await passNewbieGuide(page);
-  await openRouteInApp(page, "app://subject_edit");
-  await page
-    .getByRole("dialog")
-    .getByRole("button", { name: t("不需要") })
-    .click();
-  await expect(editor(page).getByRole("button", { name: t("保存"), exact: true })).toBeEnabled();
-}
-
-async function tool(page: Page, label: string): Promise<void> {
-  await editor(page).getByRole("button", { name: label, exact: true }).click();
 }
 
 /** Waits for the dialogs' and sheets' transitions to end before a screenshot. */
