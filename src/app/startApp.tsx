@@ -34,7 +34,14 @@ import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from
 import { AppRoot } from "./AppRoot";
 import { isRoutePageBuilt, routePages } from "./routePages";
 import { isNetworkClientInitialised, networkBootstrap, sdkLevel, updateNetworkType } from "../net";
-import { installPictureStoreResolver, setPictureEditorReady } from "../ui/pictures";
+import {
+  installPictureStoreResolver,
+  pickPicture,
+  setPictureEditorReady,
+  takePicture,
+  topPageOf,
+} from "../ui/pictures";
+import { setPicturePicking } from "../account/picturePicking";
 import { setEntryLockCheck } from "../editor/page/entryLock";
 import { mayShowEntry } from "../diary/open/openEntry";
 import { setPictureCdnBase } from "../utils/picture";
@@ -111,6 +118,10 @@ export async function startApp(installChannel: string): Promise<void> {
   setPictureErrorHandler(reportPictureLoadFailure);
   installPictureStoreResolver();
   setPictureEditorReady(() => isRoutePageBuilt("app://picture_edit"));
+  setPicturePicking({
+    pickPicture: (navigator, request) => pickPicture(topPageOf(navigator), request),
+    takePicture: (navigator, request) => takePicture(topPageOf(navigator), request),
+  });
   setEntryLockCheck(mayShowEntry);
   installAppLock();
   await initEnvironment(installChannel);

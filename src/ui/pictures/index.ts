@@ -9,6 +9,7 @@ export {
   pickPicture,
   setPictureEditorReady,
   takePicture,
+  topPageOf,
   type PickOptions,
   type PicturePage,
 } from "./pickPicture";

@@ -5,7 +5,13 @@ import { initEnvironment } from "../../core/environment";
 import { installFakePlatform, type FakePlatform } from "../../platform/testing";
 import type { ScriptedPick } from "../../platform/picturePicker.fake";
 import { installAppPages, overrideAppPage } from "../../test/appPages";
-import { pickPicture, setPictureEditorReady, takePicture, type PicturePage } from "./pickPicture";
+import {
+  pickPicture,
+  setPictureEditorReady,
+  takePicture,
+  topPageOf,
+  type PicturePage,
+} from "./pickPicture";
 import { readStoredPicture } from "./pictureStore";
 
 installAppPages();
@@ -147,5 +153,16 @@ describe("takePicture", () => {
     expect(fakes.picturePicker.cameraCalls).toBe(captures);
     expect(fakes.systemToast.shown).toEqual(toasts);
     expect(editorArgs).toEqual([]);
+  });
+});
+
+describe("topPageOf", () => {
+  it("counts the page on top when asked as shown until its record leaves the navigator", () => {
+    const record = page.navigator.top!;
+    const caller = topPageOf(page.navigator);
+    page.navigator.push({ name: "app://home", content: null });
+    expect(caller.lifetime.mounted).toBe(true);
+    page.navigator.removeRoute(record);
+    expect(caller.lifetime.mounted).toBe(false);
   });
 });

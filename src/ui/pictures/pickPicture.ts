@@ -22,6 +22,19 @@ export interface PickOptions {
   cropAspectRatio?: number | null;
 }
 
+/** The page on top of `navigator` as the calling page: still shown while its record stays. */
+export function topPageOf(navigator: Navigator): PicturePage {
+  const record = navigator.top;
+  return {
+    navigator,
+    lifetime: {
+      get mounted() {
+        return record?.active ?? false;
+      },
+    },
+  };
+}
+
 let pictureEditorReady: () => boolean = () => false;
 
 /** Start-up says whether the picture editing page is in the app; until then pictures go unedited. */
