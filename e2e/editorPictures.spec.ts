@@ -75,6 +75,20 @@ test.describe("pictures and places in the editor", () => {
       .poll(() => block.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(40);
 
+    // A second tap on the selected picture edits it: the dialog opens on its picture and note.
+    const selectable = block.locator(".selectable-block");
+    await page.mouse.click(5, 700);
+    await expect(editor(page).locator(".block-frame[data-selected]")).toHaveCount(0);
+    await selectable.click();
+    await expect(block).toHaveAttribute("data-selected");
+    await selectable.click();
+    await expect(dialog.getByRole("textbox", { name: "请输入图片脚注" })).toHaveValue("花开了");
+    await dialog.getByRole("textbox", { name: "请输入图片脚注" }).fill("花都开了");
+    await dialog.getByRole("button", { name: "确认" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(editor(page).locator(".block-frame[data-kind=image]")).toHaveCount(1);
+    await expect(block).toContainText("花都开了");
+
     await tool(page, "保存");
     await expect(page.getByTestId("toast").filter({ hasText: "保存成功" })).toBeVisible();
     await page.reload();
@@ -86,7 +100,7 @@ test.describe("pictures and places in the editor", () => {
     await expect
       .poll(() => picture.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(40);
-    await expect(picture).toContainText("花开了");
+    await expect(picture).toContainText("花都开了");
   });
 
   test("a cancelled album adds nothing", async ({ page }) => {
