@@ -42,6 +42,7 @@ import {
   topPageOf,
 } from "../ui/pictures";
 import { setPicturePicking } from "../account/picturePicking";
+import { setMapSelectReady } from "../editor/dialogs/locationServices";
 import { setEntryLockCheck } from "../editor/page/entryLock";
 import { mayShowEntry } from "../diary/open/openEntry";
 import { setPictureCdnBase } from "../utils/picture";
@@ -118,6 +119,7 @@ export async function startApp(installChannel: string): Promise<void> {
   setPictureErrorHandler(reportPictureLoadFailure);
   installPictureStoreResolver();
   setPictureEditorReady(() => isRoutePageBuilt("app://picture_edit"));
+  setMapSelectReady(() => isRoutePageBuilt("app://map_select"));
   setPicturePicking({
     pickPicture: (navigator, request) => pickPicture(topPageOf(navigator), request),
     takePicture: (navigator, request) => takePicture(topPageOf(navigator), request),

@@ -8,7 +8,11 @@ import { installAppPages, overrideAppPage } from "../../test/appPages";
 import { CDN, setUpEditor, storePicture, tearDownEditor } from "../testing/editorFixture";
 import { initContentBlock, type ContentBlock } from "../content";
 import { openImageBlockDialog, openLocationBlockDialog } from "./BlockEditDialogs";
-import { setLocationServices, type LocationServices } from "./locationServices";
+import {
+  setCurrentPositionSource,
+  setMapSelectReady,
+  type CurrentPositionSource,
+} from "./locationServices";
 
 installAppPages();
 
@@ -31,7 +35,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  setLocationServices(null);
+  setMapSelectReady(() => false);
+  setCurrentPositionSource(null);
   setRouteGuardUser(() => ({ id: 0, role: null }));
   await tearDownEditor();
 });
@@ -147,12 +152,13 @@ describe("the picture block dialog", () => {
 describe("the location block dialog", () => {
   let mapArgs: Record<string, unknown>[];
   let mapResult: Record<string, unknown> | undefined;
-  const currentPosition = vi.fn<LocationServices["currentPosition"]>();
+  const currentPosition = vi.fn<CurrentPositionSource>();
 
   beforeEach(() => {
     mapArgs = [];
     mapResult = undefined;
-    setLocationServices({ currentPosition, mapSelectReady: () => true });
+    setMapSelectReady(() => true);
+    setCurrentPositionSource(currentPosition);
     overrideAppPage("app://map_select", () => <p>map</p>);
     navigator.subscribe(() => {
       const top = navigator.top;
@@ -174,7 +180,7 @@ describe("the location block dialog", () => {
   }
 
   it("without the map page offers the place name only, trimmed", async () => {
-    setLocationServices(null);
+    setMapSelectReady(() => false);
     const closed = opened(() => openLocationBlockDialog(navigator, null));
     fireEvent.change(await screen.findByRole("textbox", { name: "请输入位置" }), {
       target: { value: "  西湖  " },
@@ -222,6 +228,14 @@ describe("the location block dialog", () => {
     await waitFor(() => expect(navigator.top?.name).not.toBe("app://map_select"));
     const block = await confirm(closed);
     expect([block.text, block.latitude, block.longitude]).toEqual(["原来", null, null]);
+  });
+
+  it("opens the map at its own default centre while the app cannot locate", async () => {
+    setCurrentPositionSource(null);
+    void opened(() => openLocationBlockDialog(navigator, null));
+    fireEvent.click(await screen.findByRole("button", { name: "定位" }));
+    await waitFor(() => expect(mapArgs).toEqual([{ lng: null, lat: null }]));
+    expect(showErrorToast).not.toHaveBeenCalled();
   });
 
   it("shows a failed locate and opens the map at its own default centre", async () => {

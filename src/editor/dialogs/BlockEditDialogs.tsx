@@ -27,7 +27,7 @@ import {
   takeMapResult,
   takePicked,
 } from "./blockCopies";
-import { locationServices, type MapPosition } from "./locationServices";
+import { canPickOnMap, currentPosition, type MapPosition } from "./locationServices";
 import { openPicker } from "./PickerDialogs";
 import "./blockEditDialogs.css";
 
@@ -160,16 +160,17 @@ function LocationBlockDialog({ edited, close }: { edited: ContentBlock | null; c
   const [text, setText] = useState(working.text);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const services = locationServices();
+  const mapReady = canPickOnMap();
 
   const locate = async () => {
-    if (!services || busyNow.current) return;
+    if (!mapReady || busyNow.current) return;
     let start = knownPosition(working);
-    if (!start) {
+    const locating = start ? null : currentPosition();
+    if (locating) {
       busyNow.current = true;
       setBusy(true);
       try {
-        start = await services.currentPosition();
+        start = await locating;
       } catch (error) {
         showErrorToast(error);
       } finally {
@@ -216,7 +217,7 @@ function LocationBlockDialog({ edited, close }: { edited: ContentBlock | null; c
       />
       <div style={{ height: du(8) }} />
       <div className="block-dialog-buttons">
-        {services && (
+        {mapReady && (
           <DialogButton
             label={translate("定位")}
             corners={{ left: true }}
@@ -226,7 +227,7 @@ function LocationBlockDialog({ edited, close }: { edited: ContentBlock | null; c
         <DialogButton
           label={translate("确认")}
           primary
-          corners={{ left: !services, right: true }}
+          corners={{ left: !mapReady, right: true }}
           onTap={() => close(working)}
         />
       </div>

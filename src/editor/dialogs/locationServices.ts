@@ -1,5 +1,6 @@
-// What the location dialog needs of the location services and the map page, which start-up
-// installs once they are in the app. Until then the dialog offers the place name only.
+// What the location dialog needs of the location services and the map page, installed by start-up
+// as they join the app. Until the map page is built the dialog offers the place name only; until
+// the current position can be had, the map page starts at its own default centre.
 
 /** A position for the map page to start at (in the datum the map shows). */
 export interface MapPosition {
@@ -7,22 +8,29 @@ export interface MapPosition {
   lng: number;
 }
 
-export interface LocationServices {
-  /**
-   * The current position for the dialog's "定位": the quick steps only (no time limit of its own,
-   * no settings dialog, no last known position). Throws `ApiException` with the user's text.
-   */
-  currentPosition(): Promise<MapPosition>;
-  /** Whether "app://map_select" is in the app. */
-  mapSelectReady(): boolean;
+/**
+ * The current position for the dialog's "定位": the quick steps only (no time limit of its own,
+ * no settings dialog, no last known position). Throws `ApiException` with the user's text.
+ */
+export type CurrentPositionSource = () => Promise<MapPosition>;
+
+let mapSelectReady: () => boolean = () => false;
+let positionSource: CurrentPositionSource | null = null;
+
+/** Whether "app://map_select" is in the app. */
+export function setMapSelectReady(ready: () => boolean): void {
+  mapSelectReady = ready;
 }
 
-let services: LocationServices | null = null;
-
-export function setLocationServices(next: LocationServices | null): void {
-  services = next;
+export function setCurrentPositionSource(source: CurrentPositionSource | null): void {
+  positionSource = source;
 }
 
-export function locationServices(): LocationServices | null {
-  return services && services.mapSelectReady() ? services : null;
+export function canPickOnMap(): boolean {
+  return mapSelectReady();
+}
+
+/** The current position, or null when the app cannot locate yet. */
+export function currentPosition(): Promise<MapPosition> | null {
+  return positionSource ? positionSource() : null;
 }
