@@ -8,6 +8,9 @@ import type { PickedPicture, PicturePicker } from "./picturePicker";
 
 function chooseFile(capture: boolean): Promise<PickedPicture | null> {
   if (typeof document === "undefined") return Promise.resolve(null);
+  // A chooser opens only on a fresh tap; after a long permission prompt the browser would show
+  // none and send no event, so the pick ends empty and the next tap asks again.
+  if (navigator.userActivation?.isActive === false) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const input = document.createElement("input");
     input.type = "file";
