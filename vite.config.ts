@@ -57,7 +57,9 @@ function preloadPackagedFiles(defaultConfigStem: string): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler: () => {
+      handler: (_html, ctx) => {
+        // Only the app's own page reads them; the applet origin's bootstrap page never does.
+        if (!ctx.filename.endsWith("index.html")) return [];
         const locales = existsSync(join(assetsDir, "locales"))
           ? readdirSync(join(assetsDir, "locales")).filter((name) => name.endsWith(".mo"))
           : [];
@@ -112,9 +114,50 @@ function configStemOf(apiBase: string): string {
   return createHash("md5").update(apiBase, "utf8").digest("hex").slice(0, 16);
 }
 
+// The app's page and the applet origin's bootstrap page (src/web/applets).
+const pageInputs = (): Record<string, string> => ({
+  main: resolve(repoRoot, "index.html"),
+  applet: resolve(repoRoot, "applet.html"),
+});
+
+// The applet origin's service worker: one self-contained file at a fixed address, so it shares no
+// chunk with the app and its scope is the whole origin.
+function appletWorker(): Plugin {
+  let outDir = "dist";
+  let minify = true;
+  return {
+    name: "applet-worker",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      minify = config.build.minify !== false;
+    },
+    async closeBundle() {
+      const { build } = await import("vite");
+      await build({
+        configFile: false,
+        logLevel: "warn",
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          minify,
+          target: "es2022",
+          copyPublicDir: false,
+          lib: {
+            entry: resolve(repoRoot, "src/web/applets/appletWorker.ts"),
+            formats: ["es"],
+            fileName: () => "applet-worker.js",
+          },
+        },
+      });
+    },
+  };
+}
+
 function testBuildInputs(): Record<string, string> {
   const pagesDir = resolve(repoRoot, "e2e/pages");
-  const inputs: Record<string, string> = { main: resolve(repoRoot, "index.html") };
+  const inputs: Record<string, string> = pageInputs();
   for (const name of existsSync(pagesDir) ? readdirSync(pagesDir) : []) {
     if (name.endsWith(".html")) inputs[name.replace(/\.html$/, "")] = join(pagesDir, name);
   }
@@ -126,7 +169,7 @@ function originsOf(bases: string[]): string[] {
   for (const base of bases) {
     if (base.includes("{")) {
       // bases relative to the page: the local service and its event port on loopback
-      out.add("http://127.0.0.1:*").add("http://localhost:*");
+      out.add("http://127.0.0.1:*").add("http://localhost:*").add("http://*.localhost:*");
     } else {
       out.add(new URL(base).origin);
     }
@@ -151,7 +194,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: mode === "test",
       // The test build also carries the pages that show single controls to the browser tests.
       rollupOptions: {
-        ...(mode === "test" ? { input: testBuildInputs() } : {}),
+        input: mode === "test" ? testBuildInputs() : pageInputs(),
         // A page kept in a chunk of its own that some launch module also imports statically
         // would land in the launch chunk: the build fails instead of shipping it there.
         onwarn(warning, warn) {
@@ -168,10 +211,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       packagedAssets(),
+      appletWorker(),
       preloadPackagedFiles(configStemOf(settings.environments.ONLINE.apiBase)),
       contentSecurityPolicy(
         [...new Set([...hosts, ...wechatApi])],
-        [...hosts, "http://127.0.0.1:*"],
+        [...hosts, "http://127.0.0.1:*", "http://*.localhost:*"],
       ),
     ],
   };

@@ -28,6 +28,7 @@ import { ReplayGuard } from "./replays";
 import { routeModules, type RouteModule } from "./routes";
 import { CaptchaStore, SignInLimiter } from "./signIns";
 import { staticApp } from "./static";
+import { appletHost } from "./appletHost";
 import { createTestRoutes } from "./testing/routes";
 
 export interface ServiceOptions {
@@ -168,6 +169,7 @@ export function createService(options: ServiceOptions = {}): Service {
     await next();
   });
   app.use("*", bodyLimits());
+  app.use("*", appletHost(service));
   if (service.testMode) {
     app.use("*", faultMiddleware(service.faults));
     app.route("/__test", createTestRoutes(service, reset));

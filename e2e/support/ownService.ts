@@ -25,7 +25,10 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 }
 
 function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.pid === undefined) return Promise.resolve();
+  // A child ended by a signal has no exit code, only the signal.
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
+    return Promise.resolve();
+  }
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   process.kill(-child.pid, "SIGTERM");
   return exited;
@@ -75,6 +78,18 @@ async function startOnFreePort(dataDir: string): Promise<{ child: ChildProcess; 
       if (attempt >= 5) throw new Error(`${String(error)}\n${output}`);
     }
   }
+}
+
+/** A service of the test's own that the test itself may stop part way. */
+export async function startOwnService(): Promise<OwnService & { stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), "diary-own-"));
+  const { child, url } = await startOnFreePort(dataDir);
+  let stopped: Promise<void> | null = null;
+  return {
+    url,
+    stop: () =>
+      (stopped ??= stop(child).then(() => rmSync(dataDir, { recursive: true, force: true }))),
+  };
 }
 
 export { expect } from "@playwright/test";

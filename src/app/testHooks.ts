@@ -6,6 +6,7 @@ import { switchOnBiometricUnlock } from "../account/lock";
 import { downloadFile } from "../net/downloads/downloadManager";
 import { platform } from "../platform";
 import { runningAnimations } from "../ui/feedback";
+import { appletPageUrl } from "../web/applets/appletPages";
 import type { FirebaseUser, WechatResponse } from "../platform";
 import type { FakeFirebaseAuth, FakeWechatSdk } from "../platform/signInSdks.fake";
 
@@ -64,6 +65,7 @@ export function installTestHooks(): void {
               animation.playState !== "running" ||
               animation.effect?.getTiming().iterations === Infinity,
           ),
+      appletPageUrl: (path: string) => appletPageUrl(path),
       configState: async () => ({
         fresh: remoteConfig.fresh,
         version: await getLocalValue(StorageKeys.CONF_VERSION.key, ""),

@@ -5,11 +5,9 @@ import {
   contentTypeForPath,
   foldersToPrune,
   handleAppletRequest,
-  htmlPageUrl,
   md5HexOfBytes,
   readAppletInfo,
   resolveAppletPath,
-  resolveH5Url,
   syncApplets,
   updateApplet,
   type AppletFiles,
@@ -263,7 +261,7 @@ describe("serving", () => {
     path,
     search,
     headers: [
-      ["host", "127.0.0.2"],
+      ["host", "applets.localhost"],
       ["accept", "*/*"],
     ],
     body: null,
@@ -320,21 +318,5 @@ describe("serving", () => {
     const reply = await handleAppletRequest(s, get("/html/h5map/%2e%2e/%2e%2e/secret"));
     expect(reply.status).toBe(400);
     expect(passed).toEqual([]);
-  });
-});
-
-describe("page addresses", () => {
-  const addresses = {
-    configured: [MAP],
-    ready: [] as string[],
-    appletOrigin: null as string | null,
-    webHost: "http://web.test",
-  };
-  it("loads from the web host until the copy is ready and served", () => {
-    expect(resolveH5Url(MAP, addresses)).toBe("http://web.test/html/h5map/");
-    const served = { ...addresses, ready: [MAP], appletOrigin: "http://127.0.0.2:40123" };
-    expect(resolveH5Url(MAP, served)).toBe("http://127.0.0.2:40123/html/h5map/");
-    expect(htmlPageUrl(MAP, served)).toBe("http://127.0.0.2:40123/html/h5map/?_lang=zh_CN");
-    expect(htmlPageUrl("https://x.test/a?b=1", addresses)).toBe("https://x.test/a?b=1&_lang=zh_CN");
   });
 });

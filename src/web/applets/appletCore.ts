@@ -112,9 +112,7 @@ export async function readAppletInfo(files: AppletFiles, path: string): Promise<
   if (!bytes) return null;
   try {
     const value: unknown = JSON.parse(utf8.decode(bytes));
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as AppletInfo)
-      : null;
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? value : null;
   } catch {
     return null;
   }
@@ -431,30 +429,4 @@ async function loadPackaged(
   } catch {
     return null;
   }
-}
-
-export interface AppletAddresses {
-  configured: readonly string[] | null | undefined;
-  ready: readonly string[];
-  /** The origin the copies are served from, or null while no server runs. */
-  appletOrigin: string | null;
-  webHost: string;
-}
-
-/** The address to load a page path or URL from: the copy when it is ready, else the web host. */
-export function resolveH5Url(url: string, addresses: AppletAddresses): string {
-  if (
-    addresses.appletOrigin !== null &&
-    (addresses.configured ?? []).includes(url) &&
-    addresses.ready.includes(url)
-  ) {
-    return addresses.appletOrigin + url;
-  }
-  return url.startsWith("/") ? addresses.webHost + url : url;
-}
-
-/** The generic page's address: as resolveH5Url, with the page language "zh_CN". */
-export function htmlPageUrl(url: string, addresses: AppletAddresses): string {
-  const resolved = resolveH5Url(url, addresses);
-  return `${resolved}${resolved.includes("?") ? "&_lang=" : "?_lang="}zh_CN`;
 }

@@ -1,0 +1,1 @@
+document.getElementById("state").textContent = "小程序已运行";
