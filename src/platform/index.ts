@@ -62,9 +62,5 @@ export type { Clipboard } from "./clipboard";
 export type { Vibration } from "./vibration";
 export type { GallerySaver } from "./gallerySaver";
 export type { PickedPicture, PicturePicker } from "./picturePicker";
-export {
-  PICTURE_CACHE_MAX_AGE_MS,
-  type CachedPicture,
-  type PictureCache,
-} from "./pictureCache";
+export { PICTURE_CACHE_MAX_AGE_MS, type CachedPicture, type PictureCache } from "./pictureCache";
 export type { ShareOutcome, ShareSheet, SharedFile } from "./shareSheet";
