@@ -49,19 +49,23 @@ export class ExportRunner {
 
   /** One round over every environment's waiting tasks; resolves when they are done or failed. */
   runPending(): Promise<void> {
-    this.running ??= (async () => {
-      try {
-        for (const layout of this.service.layouts) {
-          const store = this.service.store.environment(layout.key);
-          for (const task of store.unfinishedExportTasks(TASKS_PER_ROUND)) {
-            await runTask(this.service, store, task);
-          }
-        }
-      } finally {
-        this.running = null;
+    if (this.running) return this.running;
+    const round = this.runRound().finally(() => {
+      if (this.running === round) this.running = null;
+    });
+    this.running = round;
+    return round;
+  }
+
+  private async runRound(): Promise<void> {
+    // Starts after the caller has kept the round, even when there is nothing to run.
+    await Promise.resolve();
+    for (const layout of this.service.layouts) {
+      const store = this.service.store.environment(layout.key);
+      for (const task of store.unfinishedExportTasks(TASKS_PER_ROUND)) {
+        await runTask(this.service, store, task);
       }
-    })();
-    return this.running;
+    }
   }
 
   /** Runs a round every `intervalMs` until stopped; the timer never keeps the process alive. */

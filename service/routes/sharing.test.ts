@@ -165,3 +165,14 @@ describe("export tasks", () => {
     expect(await requestLongPicture(service, ssid, params(11))).toMatchObject({ st: "ok" });
   });
 });
+
+describe("the export runner", () => {
+  it("takes tasks queued after a round that found none", async () => {
+    const service = memoryService();
+    const ssid = await signInAs(service, DEMO_USERNAME, DEMO_PASSWORD);
+    await service.exports.runPending();
+    await requestLongPicture(service, ssid, JSON.stringify({ share_code: null, title: "后来的" }));
+    await service.exports.runPending();
+    expect((await listTasks(service, ssid))[0].progress).toBe(-2);
+  });
+});
