@@ -108,6 +108,20 @@ describe("the share sheet", () => {
     expect(target.shareUrl).toBe("https://web.example/s/c0de");
   });
 
+  it("opens once for a second tap while the link is asked for", async () => {
+    let answer: (link: ShareLink) => void = () => {};
+    api.fetchShareLink = () => new Promise<ShareLink>((resolve) => (answer = resolve));
+    const { target, navigator } = sharedEntry();
+    const first = entryShareSheet(target, api);
+    const second = entryShareSheet(target, api);
+    await second;
+    answer({ code: "c0de", shareUrl: null });
+    await screen.findByRole("dialog");
+    expect(navigator.stack).toHaveLength(3);
+    navigator.pop();
+    await first;
+  });
+
   it("is not shown when the share link cannot be had", async () => {
     api.link = new ApiException(404, "日记不存在");
     const { target, navigator } = sharedEntry();

@@ -184,7 +184,19 @@ export async function entryShareSheet(
   api: ShareApi = shareApi,
 ): Promise<void> {
   const { entry } = target;
-  if (!entry) return;
+  // A second tap while the link is asked for would open a second sheet.
+  if (!entry || opening.has(target)) return;
+  opening.add(target);
+  try {
+    await askAndShowSheet(target, entry, api);
+  } finally {
+    opening.delete(target);
+  }
+}
+
+const opening = new WeakSet<ShareTarget>();
+
+async function askAndShowSheet(target: ShareTarget, entry: DiaryEntry, api: ShareApi) {
   let link: ShareLink;
   try {
     link = await api.fetchShareLink(entry.id);
