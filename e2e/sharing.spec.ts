@@ -146,6 +146,12 @@ test("the link is copied once the clipboard took it, and its public page shows t
   await page.getByRole("dialog").getByRole("button", { name: "分享到其他App" }).click();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(url);
 
+  // this browser has no WeChat
+  await detail.getByRole("button", { name: "分享" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "分享到微信" }).click();
+  await expect(page.getByTestId("toast").last()).toContainText("微信未安装");
+  await expect.poll(() => routeNames(page)).toEqual(["app://home", "app://subject_detail"]);
+
   const shared = await context.newPage();
   const reply = await shared.goto(url);
   expect(reply?.headers()["content-security-policy"]).toContain("default-src 'none'");

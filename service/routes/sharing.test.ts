@@ -176,3 +176,13 @@ describe("the export runner", () => {
     expect((await listTasks(service, ssid))[0].progress).toBe(-2);
   });
 });
+
+describe("the share cards' thumbnail", () => {
+  it.each(["", "/test01"])("is a picture under the picture host of %j", async (prefix) => {
+    const service = memoryService();
+    const res = await service.app.request(`${prefix}/static/applet/app-share.jpg`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/^image\//);
+    expect(pngSize(new Uint8Array(await res.arrayBuffer()))).toEqual({ width: 500, height: 400 });
+  });
+});
