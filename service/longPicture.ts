@@ -1,7 +1,9 @@
 // The long picture of a shared entry: its title, date and blocks drawn top to bottom as one tall
 // PNG, 750 pixels wide. Text is drawn with the system's CJK face (Debian's fonts-noto-cjk), wrapped
-// to the width; the entry's own pictures are drawn from the picture library, never fetched.
-import { createCanvas, loadImage, type Image, type SKRSContext2D } from "@napi-rs/canvas";
+// to the width; the entry's own pictures are drawn from the picture library, never fetched. The
+// drawing library (a native binary) is loaded with the first picture, so a machine without it still
+// runs the service, and only its export tasks fail.
+import type { Image, SKRSContext2D } from "@napi-rs/canvas";
 import { blocksFromHtml } from "../src/editor/content/readers";
 import type { ContentBlock } from "../src/editor/content/blocks";
 import { dateFromSeconds, formatDate } from "../src/utils/dates";
@@ -70,7 +72,10 @@ export interface LongPictureEntry {
 /** The bytes of a picture named by the entry's content, or null when it is not the service's. */
 export type PictureLookup = (url: string) => Uint8Array | null;
 
+type Canvas = typeof import("@napi-rs/canvas");
+
 async function piecesOf(
+  { loadImage }: Canvas,
   ctx: SKRSContext2D,
   blocks: readonly ContentBlock[],
   lookUp: PictureLookup,
@@ -160,6 +165,8 @@ export async function drawLongPicture(
   entry: LongPictureEntry,
   lookUp: PictureLookup,
 ): Promise<Uint8Array> {
+  const canvasLibrary = await import("@napi-rs/canvas");
+  const { createCanvas } = canvasLibrary;
   const measure = createCanvas(LONG_PICTURE_WIDTH, 100).getContext("2d");
   const head: Piece[] = [];
   const titleStyle: TextStyle = { size: 42, bold: true, color: INK };
@@ -182,7 +189,7 @@ export async function drawLongPicture(
   });
   head.push({ kind: "gap", height: 24 }, { kind: "rule" }, { kind: "gap", height: 32 });
   const blocks = blocksFromHtml(entry.content_text_data ?? "");
-  const pieces = [...head, ...(await piecesOf(measure, blocks, lookUp))];
+  const pieces = [...head, ...(await piecesOf(canvasLibrary, measure, blocks, lookUp))];
   const total = pieces.reduce((sum, piece) => sum + heightOf(piece), 0);
   const height = Math.min(LONG_PICTURE_MAX_HEIGHT, PADDING * 2 + total);
 
