@@ -16,6 +16,7 @@ import {
   type EnvironmentLayout,
 } from "./environments";
 import { ApiError, ErrorCode, fail, failWith } from "./envelope";
+import { ExportRunner } from "./exportRunner";
 import { createEventApp, EventLog } from "./events";
 import { ConnectionDropped, faultMiddleware, FaultTable } from "./faults";
 import { apiGuards, authGuards } from "./guards";
@@ -49,6 +50,8 @@ export interface ServiceOptions {
   settings?: BuildSettings;
   /** Route modules of the environments; defaults to `routeModules` (routes/index.ts). */
   routes?: RouteModule[];
+  /** How often the export tasks are run (default 1000 ms); null leaves it to `exports.runPending`. */
+  exportIntervalMs?: number | null;
   log?: (line: string) => void;
 }
 
@@ -57,6 +60,8 @@ export interface Service {
   eventApp: Hono<ServiceEnv>;
   context: ServiceContext;
   demoAccount: { username: string; password: string };
+  /** The runner of the export tasks. */
+  exports: ExportRunner;
   /**
    * Back to the seed data; also forgets sent codes, received events and error reports, faults and
    * published configuration versions.
@@ -186,13 +191,21 @@ export function createService(options: ServiceOptions = {}): Service {
     return internalError(service, error, c);
   });
 
+  const exports = new ExportRunner(service);
+  const exportInterval = options.exportIntervalMs === undefined ? 1000 : options.exportIntervalMs;
+  if (exportInterval !== null) exports.start(exportInterval);
+
   return {
     app,
     eventApp: createEventApp(service, layouts),
     context: service,
     demoAccount: { username: DEMO_USERNAME, password: DEMO_PASSWORD },
+    exports,
     reset,
     flush: () => service.store.flush(),
-    close: () => service.store.close(),
+    close: async () => {
+      await exports.stop();
+      await service.store.close();
+    },
   };
 }

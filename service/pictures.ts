@@ -92,6 +92,18 @@ const scenes = {
       { base: 0.94, amplitude: 0.02, period: 0.7, phase: 1.3, color: [128, 203, 196] },
     ],
   },
+  /** The thumbnail of the mini-program cards that share an entry (5:4, as the cards show it). */
+  share: {
+    width: 500,
+    height: 400,
+    skyTop: [144, 202, 249],
+    skyBottom: [232, 245, 233],
+    sun: { x: 0.72, y: 0.3, r: 0.1, color: [255, 213, 79] },
+    hills: [
+      { base: 0.7, amplitude: 0.06, period: 1.2, phase: 0.5, color: [102, 187, 106] },
+      { base: 0.84, amplitude: 0.04, period: 0.8, phase: 1.9, color: [56, 142, 60] },
+    ],
+  },
 } satisfies Record<string, Scene>;
 
 export type FixturePictureName = keyof typeof scenes;

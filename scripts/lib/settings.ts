@@ -12,7 +12,6 @@ export interface UnbundledSettings {
   /** Read by the service only: the app's part of these is bundled under "wechat". */
   wechatServer: {
     appSecret: string;
-    miniAppID: string;
     oneTimeTemplateId: string;
   };
   adAppIds: Record<string, string>;
@@ -34,6 +33,7 @@ export const BUNDLED_SETTING_KEYS = [
   "appVersion",
   "wechatApiBase",
   "wechat",
+  "publicWebsite",
   "fakeSignInProviders",
   "customerServiceAccount",
 ] as const satisfies readonly (keyof AppSettings)[];

@@ -188,6 +188,32 @@ export const migrations: readonly string[] = [
     create_time INTEGER NOT NULL
   ) STRICT;
   `,
+  // Shared entries by their share code (one code per entry, dropped with the entry), and export
+  // tasks: queued (-1), running (0-99), done (100, with the picture's sign) or failed (-2).
+  `
+  CREATE TABLE entry_shares (
+    env TEXT NOT NULL,
+    code TEXT NOT NULL,
+    owner_user_id INTEGER NOT NULL,
+    entry_id INTEGER NOT NULL,
+    create_time INTEGER NOT NULL,
+    PRIMARY KEY (env, code)
+  ) STRICT;
+  CREATE UNIQUE INDEX entry_shares_by_entry ON entry_shares (env, owner_user_id, entry_id);
+  CREATE TABLE export_tasks (
+    env TEXT NOT NULL,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_user_id INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    description TEXT NOT NULL,
+    params TEXT NOT NULL,
+    progress INTEGER NOT NULL,
+    picture_sign TEXT,
+    create_time INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX export_tasks_by_owner ON export_tasks (env, owner_user_id, id DESC);
+  CREATE INDEX export_tasks_unfinished ON export_tasks (progress, id) WHERE progress BETWEEN -1 AND 99;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -108,6 +108,27 @@ export interface ContentReportRecord {
   create_time: number;
 }
 
+/** An entry's share: the code that names it in its public page and the mini-program. */
+export interface EntryShareRecord {
+  code: string;
+  owner_user_id: number;
+  entry_id: number;
+  create_time: number;
+}
+
+/** progress: -2 failed, -1 queued, 0 to 99 running, 100 done (then picture_sign is set). */
+export interface ExportTaskRecord {
+  id: number;
+  owner_user_id: number;
+  type: string;
+  description: string;
+  /** The request's JSON text. */
+  params: string;
+  progress: number;
+  picture_sign: string | null;
+  create_time: number;
+}
+
 /** One sending of the feedback form; texts as sent, trimmed. */
 export interface FeedbackRecord {
   owner_user_id: number;

@@ -13,7 +13,9 @@ import { plainTextOf } from "./plainText";
 import type {
   ContentReportRecord,
   DiaryEntryRecord,
+  EntryShareRecord,
   EnvironmentData,
+  ExportTaskRecord,
   FeedbackRecord,
   MessageRecord,
   QuestionnaireAnswersRecord,
@@ -188,6 +190,8 @@ function statements(db: Database.Database) {
          VALUES (?, ?, ?, ?, ?)`,
     ),
     deleteUserRows: [
+      "DELETE FROM entry_shares WHERE env = ? AND owner_user_id = ?",
+      "DELETE FROM export_tasks WHERE env = ? AND owner_user_id = ?",
       "DELETE FROM reminders WHERE env = ? AND user_id = ?",
       "DELETE FROM messages WHERE env = ? AND owner_user_id = ?",
       "DELETE FROM pins WHERE env = ? AND user_id = ?",
@@ -246,6 +250,37 @@ function statements(db: Database.Database) {
     presetTags: p("SELECT tag FROM preset_tags WHERE env = ? ORDER BY position"),
     setSubjectTags: p("UPDATE users SET subject_tags = ? WHERE env = ? AND id = ?"),
     deleteEntry: p("DELETE FROM entries WHERE env = ? AND owner_user_id = ? AND id = ?"),
+    deleteEntryShares: p(
+      "DELETE FROM entry_shares WHERE env = ? AND owner_user_id = ? AND entry_id = ?",
+    ),
+    shareOfEntry: p(
+      "SELECT * FROM entry_shares WHERE env = ? AND owner_user_id = ? AND entry_id = ?",
+    ),
+    shareByCode: p("SELECT * FROM entry_shares WHERE env = ? AND code = ?"),
+    insertShare: p(
+      `INSERT INTO entry_shares (env, code, owner_user_id, entry_id, create_time)
+       VALUES (@env, @code, @owner_user_id, @entry_id, @create_time)`,
+    ),
+    insertExportTask: p(
+      `INSERT INTO export_tasks (env, owner_user_id, type, description, params, progress,
+         picture_sign, create_time)
+       VALUES (@env, @owner_user_id, @type, @description, @params, -1, NULL, @create_time)
+       RETURNING id`,
+    ),
+    exportTasks: p(
+      `SELECT * FROM export_tasks WHERE env = ? AND owner_user_id = ? ORDER BY id DESC LIMIT ?`,
+    ),
+    unfinishedExportCount: p(
+      `SELECT count(*) AS n FROM export_tasks WHERE env = ? AND owner_user_id = ?
+         AND progress BETWEEN -1 AND 99`,
+    ),
+    queuedExportTasks: p(
+      `SELECT * FROM export_tasks WHERE env = ? AND progress BETWEEN -1 AND 99 ORDER BY id LIMIT ?`,
+    ),
+    setExportProgress: p(
+      "UPDATE export_tasks SET progress = ?, picture_sign = ? WHERE env = ? AND id = ?",
+    ),
+    deleteExportTask: p("DELETE FROM export_tasks WHERE env = ? AND owner_user_id = ? AND id = ?"),
     messageFirstPage: p(
       `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE env = ? AND owner_user_id = ? AND type = ?
        ORDER BY create_time DESC, id DESC LIMIT ?`,
@@ -623,6 +658,8 @@ export class EnvironmentStore {
     return this.transaction(() => {
       if (this.s.deleteEntry.run(this.key, ownerId, id).changes === 0) return false;
       this.s.deletePins.run(this.key, id);
+      // Its public page goes with it.
+      this.s.deleteEntryShares.run(this.key, ownerId, id);
       return true;
     });
   }
@@ -678,6 +715,64 @@ export class EnvironmentStore {
 
   messages(): MessageRecord[] {
     return (this.s.allMessages.all(this.key) as Row[]).map(messageOf);
+  }
+
+  // shares
+
+  /** The entry's share, made with `newCode` when it has none yet. */
+  shareOf(ownerId: number, entryId: number, newCode: () => string, now: number): EntryShareRecord {
+    return this.transaction(() => {
+      const known = this.s.shareOfEntry.get(this.key, ownerId, entryId) as
+        EntryShareRecord | undefined;
+      if (known) return known;
+      const share = {
+        code: newCode(),
+        owner_user_id: ownerId,
+        entry_id: entryId,
+        create_time: now,
+      };
+      this.s.insertShare.run({ env: this.key, ...share });
+      return share;
+    });
+  }
+
+  shareByCode(code: string): EntryShareRecord | undefined {
+    return this.s.shareByCode.get(this.key, code) as EntryShareRecord | undefined;
+  }
+
+  // export tasks
+
+  /** Queues a task; answers its id. */
+  addExportTask(
+    task: Pick<
+      ExportTaskRecord,
+      "owner_user_id" | "type" | "description" | "params" | "create_time"
+    >,
+  ): number {
+    return (this.s.insertExportTask.get({ env: this.key, ...task }) as { id: number }).id;
+  }
+
+  /** The owner's newest tasks first. */
+  exportTasks(ownerId: number, limit: number): ExportTaskRecord[] {
+    return this.s.exportTasks.all(this.key, ownerId, limit) as ExportTaskRecord[];
+  }
+
+  unfinishedExportCount(ownerId: number): number {
+    return (this.s.unfinishedExportCount.get(this.key, ownerId) as { n: number }).n;
+  }
+
+  /** Queued or running tasks of every owner, oldest first. */
+  unfinishedExportTasks(limit: number): ExportTaskRecord[] {
+    return this.s.queuedExportTasks.all(this.key, limit) as ExportTaskRecord[];
+  }
+
+  setExportProgress(id: number, progress: number, pictureSign: string | null = null): void {
+    this.s.setExportProgress.run(progress, pictureSign, this.key, id);
+  }
+
+  /** Deletes one of the owner's tasks; false when the owner has no such task. */
+  deleteExportTask(ownerId: number, id: number): boolean {
+    return this.s.deleteExportTask.run(this.key, ownerId, id).changes > 0;
   }
 
   // questionnaires
@@ -805,6 +900,8 @@ export class EnvironmentStore {
 }
 
 const TABLES = [
+  "entry_shares",
+  "export_tasks",
   "reminders",
   "users",
   "third_accounts",

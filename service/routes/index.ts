@@ -21,6 +21,7 @@ import { registerQuestionnaireRoutes } from "./questionnaires";
 import { registerThirdPartyRoutes } from "./thirdParty";
 import { registerSearchRoutes } from "./search";
 import { registerReminderRoutes } from "./reminder";
+import { registerSharingRoutes } from "./sharing";
 
 export type RouteModule = (api: ServiceApp) => void;
 
@@ -44,4 +45,5 @@ export const routeModules: RouteModule[] = [
   registerQuestionnaireRoutes,
   registerContentReportRoutes,
   registerProfileRoutes,
+  registerSharingRoutes,
 ];

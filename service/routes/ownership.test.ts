@@ -113,3 +113,27 @@ describe("another user's message id", () => {
     }
   });
 });
+
+describe("another user's share and export task", () => {
+  it("learns nothing of the entry's share link and deletes none of the tasks", async () => {
+    const owner = await signInAs(service, DEMO_USERNAME, DEMO_PASSWORD);
+    const link = `/api/subject_share/get_h5_url/?owner_user_id=0&subject_id=${id}`;
+    const { code } = (await sendAsApp(service, link, {}, owner)).res as { code: string };
+    const params = JSON.stringify({ share_code: code, title: SECRET });
+    const request = form({ owner_user_id: "0", type: "日记长图", params });
+    await sendAsApp(service, "/api/data_export/insert_by_owner/", request, owner);
+    const tasks = () => online.exportTasks(DEMO_USER_ID, 20);
+    const [task] = tasks();
+    const ssid = await other();
+    const theirs = await sendAsApp(service, link, {}, ssid);
+    expect(theirs).toMatchObject({ st: "err", errno: 404 });
+    expect(JSON.stringify(theirs)).not.toContain(code);
+    const remove = form({ owner_user_id: "0", pk: String(task.id) });
+    expect(
+      await sendAsApp(service, "/api/data_export/delete_by_owner/", remove, ssid),
+    ).toMatchObject({ errno: 404 });
+    const list = "/api/data_export/get_list_by_owner/?owner_user_id=0&limit=20";
+    expect(JSON.stringify(await sendAsApp(service, list, {}, ssid))).not.toContain(SECRET);
+    expect(tasks()).toEqual([task]);
+  });
+});

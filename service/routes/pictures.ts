@@ -44,10 +44,14 @@ function sendLogo(c: RequestContext): Response {
 /** The journey page's background, under the picture host. */
 export const JOURNEY_BACKGROUND_PATH = "/static/applet/userinfo-bg2.jpg";
 
+/** The thumbnail of the mini-program share cards, under the picture host. */
+export const SHARE_THUMBNAIL_PATH = "/static/applet/app-share.jpg";
+
 export function registerPictureRoutes(api: ServiceApp): void {
   api.get(JOURNEY_BACKGROUND_PATH, (c) =>
     sendPicture(c, c.var.service.pictures.fixtureSign("poster")),
   );
+  api.get(SHARE_THUMBNAIL_PATH, (c) => sendPicture(c, c.var.service.pictures.fixtureSign("share")));
   api.get(LOGO_PATH, sendLogo);
   api.get("/pic/:sign", (c) => sendPicture(c, c.req.param("sign")));
   api.get("/pic/:size{p\\d+x\\d+}/:sign", (c) => sendPicture(c, c.req.param("sign")));

@@ -88,7 +88,12 @@ export interface TestService extends Service {
 
 export function memoryService(options: ServiceOptions = {}): TestService {
   const logs: string[] = [];
-  const service = createService({ dataDir: null, log: (line) => logs.push(line), ...options });
+  const service = createService({
+    dataDir: null,
+    log: (line) => logs.push(line),
+    exportIntervalMs: null,
+    ...options,
+  });
   return { ...service, logs };
 }
 

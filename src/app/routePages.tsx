@@ -62,6 +62,9 @@ const QuestionnairePage = lazyPage(
   { titleBar: false, background: "#E2F4F6" },
 );
 const ReportPage = lazyPage(() => import("../pages/report/ReportPage").then((m) => m.ReportPage));
+const ExportTasksPage = lazyPage(() =>
+  import("../diary/export/ExportTasksPage").then((m) => m.ExportTasksPage),
+);
 const ProfilePage = lazyPage(() =>
   import("../account/profile/ProfilePage").then((m) => m.ProfilePage),
 );
@@ -113,6 +116,7 @@ const chunkPages = [
   ChangeImagePage,
   NewbieGuidePage,
   ReportPage,
+  ExportTasksPage,
 ];
 
 /** Fetches every page chunk now (tests, which open pages at once and look at them). */
@@ -171,7 +175,7 @@ export const routePages: RoutePages = {
   "app://message": () => <MessagesPage.Page />,
   "app://userinfo_more": () => <JourneyPage.Page />,
   "app://reminder": () => <ReminderPage.Page />,
-  "app://data_export": notYetBuilt,
+  "app://data_export": () => <ExportTasksPage.Page />,
   "app://subject_detail": ({ subjectId, labels, title }) => (
     <EntryDetailPage.Page subjectId={subjectId} labels={labels} title={title} />
   ),

@@ -19,7 +19,7 @@ export {
   type EntryDetailApi,
 } from "./entry/diaryApi";
 export { HomePage } from "./home/HomePage";
-export { EntryDetailPage, setShareSheetOpener } from "./detail/EntryDetailPage";
+export { EntryDetailPage } from "./detail/EntryDetailPage";
 export type { EntryDetailState } from "./detail/entryDetailState";
 export { mayShowEntry, openEntry, unlockEntry } from "./open/openEntry";
 export {

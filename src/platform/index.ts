@@ -45,6 +45,7 @@ export {
   type GoogleAccount,
   type GoogleSignInSdk,
   type WechatAuthResponse,
+  type WechatMiniProgramCard,
   type WechatResponse,
   type WechatSdk,
 } from "./signInSdks";
@@ -61,3 +62,5 @@ export type { Clipboard } from "./clipboard";
 export type { Vibration } from "./vibration";
 export type { GallerySaver } from "./gallerySaver";
 export type { PickedPicture, PicturePicker } from "./picturePicker";
+export { PICTURE_CACHE_MAX_AGE_MS, type CachedPicture, type PictureCache } from "./pictureCache";
+export type { ShareOutcome, ShareSheet, SharedFile } from "./shareSheet";

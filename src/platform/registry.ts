@@ -43,6 +43,10 @@ import type { Clipboard } from "./clipboard";
 import { createWebClipboard } from "./clipboard.web";
 import type { GallerySaver } from "./gallerySaver";
 import { createWebGallerySaver } from "./gallerySaver.web";
+import type { PictureCache } from "./pictureCache";
+import { createWebPictureCache } from "./pictureCache.web";
+import type { ShareSheet } from "./shareSheet";
+import { createWebShareSheet } from "./shareSheet.web";
 import type { Vibration } from "./vibration";
 import { createWebVibration } from "./vibration.web";
 import type { PicturePicker } from "./picturePicker";
@@ -71,6 +75,8 @@ export interface Platform {
   vibration: Vibration;
   gallery: GallerySaver;
   picturePicker: PicturePicker;
+  pictureCache: PictureCache;
+  shareSheet: ShareSheet;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -106,6 +112,8 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   vibration: createWebVibration,
   gallery: createWebGallerySaver,
   picturePicker: createWebPicturePicker,
+  pictureCache: () => createWebPictureCache(),
+  shareSheet: () => createWebShareSheet(() => platform.clipboard),
 };
 
 let current: Partial<Platform> = {};
@@ -185,6 +193,12 @@ export const platform: Readonly<Platform> = {
   },
   get picturePicker() {
     return resolve("picturePicker");
+  },
+  get pictureCache() {
+    return resolve("pictureCache");
+  },
+  get shareSheet() {
+    return resolve("shareSheet");
   },
 };
 

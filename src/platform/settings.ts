@@ -29,8 +29,13 @@ export interface AppSettings {
   appVersion: string;
   /** WeChat's OAuth web API ("{origin}" allowed); the CSP admits it. */
   wechatApiBase: string;
-  /** The app's WeChat open-platform id and universal link; the app secret stays with the server. */
-  wechat: { appID: string; universalLink: string };
+  /**
+   * The app's WeChat open-platform id and universal link, and the account id of the service's
+   * mini-program; the app secret stays with the server.
+   */
+  wechat: { appID: string; universalLink: string; miniAppID: string };
+  /** The service's public web site ("{origin}" allowed): the page a mini-program card falls back to. */
+  publicWebsite: string;
   /** Development only: sign in through the scripted providers instead of the phone SDKs. */
   fakeSignInProviders: boolean;
   /** The customer-service account the lock pages offer to copy. */

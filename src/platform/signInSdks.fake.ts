@@ -5,6 +5,7 @@ import type {
   FirebaseUser,
   GoogleAccount,
   GoogleSignInSdk,
+  WechatMiniProgramCard,
   WechatResponse,
   WechatSdk,
 } from "./signInSdks";
@@ -29,6 +30,9 @@ export class FakeWechatSdk implements WechatSdk {
   };
   registrations: { appId: string; universalLink: string }[] = [];
   authRequests: { scope: string; state: string }[] = [];
+  miniProgramCards: WechatMiniProgramCard[] = [];
+  /** Makes the next mini-program shares fail. */
+  shareFailure: Error | null = null;
   private listeners = new Set<(response: WechatResponse) => void>();
 
   get subscriberCount(): number {
@@ -57,6 +61,12 @@ export class FakeWechatSdk implements WechatSdk {
       },
       () => {},
     );
+    return Promise.resolve();
+  }
+
+  shareMiniProgram(card: WechatMiniProgramCard): Promise<void> {
+    if (this.shareFailure) return Promise.reject(this.shareFailure);
+    this.miniProgramCards.push(card);
     return Promise.resolve();
   }
 

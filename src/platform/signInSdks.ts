@@ -17,6 +17,23 @@ export interface WechatOtherResponse {
 
 export type WechatResponse = WechatAuthResponse | WechatOtherResponse;
 
+/** A mini-program card for the WeChat SDK's mini-program share. */
+export interface WechatMiniProgramCard {
+  /** 0: the chat session. */
+  scene: number;
+  title: string;
+  /** Opened by WeChat versions without mini-programs. */
+  webpageUrl: string;
+  /** The mini-program's account id. */
+  miniAppId: string;
+  path: string;
+  thumbnail: Uint8Array;
+  withShareTicket: boolean;
+  /** 0: the released mini-program. */
+  miniProgramType: number;
+  forwardingAllowed: boolean;
+}
+
 export interface WechatSdk {
   /** Registers the app with the SDK; answers whether the SDK accepted it. */
   register(appId: string, universalLink: string): Promise<boolean>;
@@ -24,6 +41,8 @@ export interface WechatSdk {
   isApiSupported(): Promise<boolean>;
   /** Sends the authorisation request; the answer arrives on the response stream. */
   sendAuth(scope: string, state: string): Promise<void>;
+  /** Sends a mini-program card; the SDK's answer arrives on the response stream. */
+  shareMiniProgram(card: WechatMiniProgramCard): Promise<void>;
   /** Subscribes to the SDK's responses; answers the cancel of the subscription. */
   subscribe(listener: (response: WechatResponse) => void): () => void;
 }

@@ -14,6 +14,7 @@ export function createWebWechatSdk(): WechatSdk {
     isInstalled: () => Promise.resolve(false),
     isApiSupported: () => Promise.resolve(false),
     sendAuth: () => Promise.reject(new Error("WeChat is not available in this browser")),
+    shareMiniProgram: () => Promise.reject(new Error("WeChat is not available in this browser")),
     subscribe: () => () => {},
   };
 }

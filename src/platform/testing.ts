@@ -21,6 +21,8 @@ import { FakeClipboard } from "./clipboard.fake";
 import { FakeVibration } from "./vibration.fake";
 import { FakeGallerySaver } from "./gallerySaver.fake";
 import { FakePicturePicker } from "./picturePicker.fake";
+import { FakePictureCache } from "./pictureCache.fake";
+import { FakeShareSheet } from "./shareSheet.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -45,6 +47,8 @@ export interface FakePlatform {
   vibration: FakeVibration;
   gallery: FakeGallerySaver;
   picturePicker: FakePicturePicker;
+  pictureCache: FakePictureCache;
+  shareSheet: FakeShareSheet;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -71,6 +75,8 @@ export function createFakePlatform(): FakePlatform {
     vibration: new FakeVibration(),
     gallery: new FakeGallerySaver(),
     picturePicker: new FakePicturePicker(),
+    pictureCache: new FakePictureCache(),
+    shareSheet: new FakeShareSheet(),
   };
 }
 
@@ -101,3 +107,5 @@ export { FakeBiometrics, type FakeBiometricAnswer } from "./biometrics.fake";
 export { FakeClipboard } from "./clipboard.fake";
 export { FakeVibration } from "./vibration.fake";
 export { FakeGallerySaver, type SavedPicture } from "./gallerySaver.fake";
+export { FakePictureCache } from "./pictureCache.fake";
+export { FakeShareSheet } from "./shareSheet.fake";

@@ -10,6 +10,7 @@ import {
   useThemeColor,
 } from "../../core/theme";
 import { apiGet, apiPost, ApiException, baseParamsView } from "../../net";
+import { platform } from "../../platform";
 import { AppIcon, PageTitleBar, WideButton } from "../../ui";
 import { showChoiceDialog } from "../../ui/dialogs";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
@@ -18,7 +19,6 @@ import { useCurrentUser } from "../currentUser";
 import { thirdPartyAccountToJson, ThirdPartyType } from "../models";
 import { logoutToLogin } from "../session";
 import { thirdPartyLogin } from "../thirdParty";
-import { clearImageCaches, imageCacheSizeBytes } from "./pictureCache";
 import {
   boundAccountsFromWire,
   boundMark,
@@ -169,7 +169,7 @@ export function SettingsPage() {
 
   useEffect(() => {
     mounted.current = true;
-    void imageCacheSizeBytes().then(
+    void platform.pictureCache.sizeBytes().then(
       (size) => mounted.current && setCacheSize(size),
       (error: unknown) => console.warn("the picture cache could not be measured", error),
     );
@@ -206,7 +206,7 @@ export function SettingsPage() {
 
   const clearAppCache = async () => {
     try {
-      await clearImageCaches();
+      await platform.pictureCache.clear();
     } catch (error) {
       console.warn("the picture cache could not be cleared", error);
       showErrorToast(error);

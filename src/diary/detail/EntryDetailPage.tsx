@@ -22,6 +22,7 @@ import { FadePageRoute, PictureViewerPage } from "../../ui/viewer";
 import { dateFromSeconds, formatDate } from "../../utils/dates";
 import type { EntryDetailApi } from "../entry/diaryApi";
 import { takeUnlockGrant } from "../open/openEntry";
+import { entryShareSheet } from "../share/entryShare";
 import { reportUnexpected } from "../timeline/diaryListTab";
 import { pictureViewerList } from "./blockPictures";
 import { BlockView } from "./BlockView";
@@ -41,13 +42,6 @@ export function shortNickname(nickname: string | null): string {
 /** The header's time: the time of day, or "今天" when no time is known. */
 export function headerTime(createTime: number): string {
   return createTime === 0 ? translate("今天") : formatDate(dateFromSeconds(createTime), "HH:mm");
-}
-
-/** The share sheet and its targets arrive with sharing; until then the button opens nothing. */
-let openShareSheet: (state: EntryDetailState) => void = () => undefined;
-
-export function setShareSheetOpener(opener: (state: EntryDetailState) => void): void {
-  openShareSheet = opener;
 }
 
 interface MenuItem {
@@ -155,7 +149,7 @@ export function EntryDetailPage({ subjectId, labels, title, api }: EntryDetailPa
                 className="entry-detail-action"
                 aria-label={translate("分享")}
                 style={{ marginRight: du(5) }}
-                onClick={() => openShareSheet(state)}
+                onClick={() => entryShareSheet(state).catch(reportUnexpected)}
               >
                 <AppIcon icon={SHARE_ICON} size={22} color="#9A9CA9" />
               </button>

@@ -79,6 +79,15 @@ export class EntryDetailState extends PageState {
     this.unlocked = context.unlocked;
   }
 
+  /** The navigator the page is on; the share sheet opens there. */
+  get navigator(): Navigator {
+    return this.context.navigator;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
   async initEntryDetail(): Promise<void> {
     if (this.args.labels !== null) {
       this.title = this.args.title;

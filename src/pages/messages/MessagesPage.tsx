@@ -1,18 +1,12 @@
 // "app://message": the user's inbox in two tabs, personal messages and notices. Each tab is built
 // when first shown and then kept, with its rows, while the other one is shown.
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent,
-  type ReactNode,
-} from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { reportError } from "../../core/errors";
 import { translate } from "../../core/i18n";
 import { useNavigator, usePageLifetime } from "../../core/navigation";
 import { titleGradientColors, useThemeColor } from "../../core/theme";
 import { avatarCircle } from "../../ui/controls/avatarCircle";
+import { useLongPress } from "../../ui/controls/useLongPress";
 import { PageTitleBar } from "../../ui/controls/PageTitleBar";
 import { showChoiceDialog } from "../../ui/dialogs/ChoiceDialog";
 import { emptyStateView } from "../../ui/lists/emptyStateView";
@@ -30,10 +24,6 @@ import {
 } from "./messageListState";
 import "./messages.css";
 
-/** How long a press must rest on a card before it counts as a long press. */
-export const LONG_PRESS_MS = 500;
-/** Travel that turns a press into a scroll. */
-const PRESS_SLOP = 10;
 /** How far past the visible end the list builds rows ahead. */
 const BUILD_AHEAD_PX = 250;
 
@@ -43,55 +33,6 @@ export function noMessagesView() {
 
 const messageTime = (message: InboxMessage) =>
   formatDate(dateFromSeconds(message.create_time), "MM-dd HH:mm");
-
-/**
- * A long press: the browser's context-menu gesture (a held touch, a right click) or a pointer held
- * still for LONG_PRESS_MS. A plain tap does nothing.
- */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  /** Whether this press has already counted: a held touch brings both the timer and a context menu. */
-  const fired = useRef(false);
-  const latest = useRef(onLongPress);
-  useEffect(() => {
-    latest.current = onLongPress;
-  });
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const fire = () => {
-    clearTimeout(timer.current);
-    if (fired.current) return;
-    fired.current = true;
-    latest.current();
-  };
-  const release = () => {
-    clearTimeout(timer.current);
-    start.current = null;
-  };
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      if (event.button !== 0) return;
-      fired.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
-      clearTimeout(timer.current);
-      timer.current = setTimeout(fire, LONG_PRESS_MS);
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const from = start.current;
-      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > PRESS_SLOP) {
-        clearTimeout(timer.current);
-      }
-    },
-    onPointerUp: release,
-    onPointerCancel: release,
-    onContextMenu: (event: { preventDefault(): void }) => {
-      event.preventDefault();
-      // Outside a held press (a right click) every context menu is a press of its own.
-      if (start.current === null) fired.current = false;
-      fire();
-    },
-  };
-}
 
 function MessageCard({
   text,

@@ -66,13 +66,19 @@ export function ActionSheet({ rows, onCancel }: ActionSheetProps) {
 /**
  * A bottom sheet of action rows above a separate cancel row. Resolves when the sheet closes, with
  * the value it was closed with: null for the cancel row, a tap beside it or the back action.
+ * Rows given as a function get the sheet's own close, which closes this sheet and no other page.
  */
 export async function showActionSheet<T = unknown>(
   navigator: Navigator,
-  rows: readonly ActionSheetRow[],
+  rows: readonly ActionSheetRow[] | ((close: (value?: T) => void) => readonly ActionSheetRow[]),
 ): Promise<T | null> {
   const result = await openDialogRoute<T>(
-    (close) => <ActionSheet rows={rows} onCancel={() => close()} />,
+    (close) => (
+      <ActionSheet
+        rows={typeof rows === "function" ? rows(close) : rows}
+        onCancel={() => close()}
+      />
+    ),
     { navigator, kind: "sheet", barrierDismissible: true },
   );
   return result ?? null;

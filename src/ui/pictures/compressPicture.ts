@@ -4,8 +4,15 @@
 import type { UploadFile } from "../../net";
 import { readStoredPicture } from "./pictureStore";
 
-/** JPEG bytes of a picture, or null when it cannot be decoded or encoded. */
-export type JpegEncoder = (bytes: Uint8Array, quality: number) => Promise<Uint8Array | null>;
+/**
+ * JPEG bytes of a picture, or null when it cannot be decoded or encoded; a side longer than
+ * `maxSide` pixels (1920 unless given) is scaled down to it.
+ */
+export type JpegEncoder = (
+  bytes: Uint8Array,
+  quality: number,
+  maxSide?: number,
+) => Promise<Uint8Array | null>;
 
 const UPLOAD_QUALITY = 0.8;
 /** Longer side in pixels; larger photos are scaled down to it. */
@@ -14,6 +21,7 @@ const MAX_SIDE = 1920;
 export async function canvasJpegEncoder(
   bytes: Uint8Array,
   quality: number,
+  maxSide = MAX_SIDE,
 ): Promise<Uint8Array | null> {
   if (typeof createImageBitmap !== "function") return null;
   let bitmap: ImageBitmap;
@@ -25,7 +33,7 @@ export async function canvasJpegEncoder(
     return null;
   }
   try {
-    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height, 1));
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height, 1));
     const width = Math.max(1, Math.round(bitmap.width * scale));
     const height = Math.max(1, Math.round(bitmap.height * scale));
     const blob = await drawToJpeg(bitmap, width, height, quality);
@@ -68,6 +76,11 @@ let encoder: JpegEncoder = canvasJpegEncoder;
 /** Tests replace the canvas; null restores it. */
 export function setJpegEncoder(next: JpegEncoder | null): void {
   encoder = next ?? canvasJpegEncoder;
+}
+
+/** The JPEG form of a picture at its full size (a long picture keeps every pixel); null when it cannot be made. */
+export function encodeFullSizeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array | null> {
+  return encoder(bytes, quality, Number.POSITIVE_INFINITY);
 }
 
 /**

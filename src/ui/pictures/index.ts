@@ -1,6 +1,11 @@
 // The app's picture store and the upload form of pictures, shared by every page that picks, edits
 // or sends pictures.
-export { canvasJpegEncoder, compressPictureForUpload, setJpegEncoder } from "./compressPicture";
+export {
+  canvasJpegEncoder,
+  compressPictureForUpload,
+  encodeFullSizeJpeg,
+  setJpegEncoder,
+} from "./compressPicture";
 export type { JpegEncoder } from "./compressPicture";
 export * from "./pictureStore";
 export {
