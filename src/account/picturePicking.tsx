@@ -1,6 +1,6 @@
 // The account pages' way to the phone's pictures: the picture picker is another feature's, so the
 // app installs it here at start-up. A picked picture is a key of the app's picture store.
-import { translate } from "../core/i18n";
+import { sourceText, translate } from "../core/i18n";
 import { popPage, type Navigator } from "../core/navigation";
 import { showActionSheet } from "../ui/dialogs";
 import { du } from "../ui/units";
@@ -37,8 +37,8 @@ export async function choosePhoto(
     navigator,
     (
       [
-        ["album", "相册"],
-        ["camera", "相机"],
+        ["album", sourceText("相册")],
+        ["camera", sourceText("相机")],
       ] as const
     ).map(([value, label]) => ({
       view: <span style={{ fontSize: du(14) }}>{translate(label)}</span>,

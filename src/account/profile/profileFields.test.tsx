@@ -18,8 +18,18 @@ vi.mock("../../ui/toast", async (importOriginal) => ({
 }));
 
 // What the opened field pages and pickers answer, and what reached the service.
-const script = vi.hoisted(() => ({
-  pageResult: undefined as unknown,
+interface Script {
+  pageResult: unknown;
+  opened: [string, unknown][];
+  sex: string | null;
+  datePickerStart: Date | null;
+  sent: string[];
+  failing: string | null;
+  presets: { image_sign?: string }[];
+  photo: string | null;
+}
+const script = vi.hoisted((): Script => ({
+  pageResult: undefined,
   opened: [] as [string, unknown][],
   sex: null as string | null,
   datePickerStart: null as Date | null,
@@ -225,7 +235,7 @@ describe("the picture field page", () => {
     try {
       script.photo = "picstore:/tmp/mine.png";
       const record = show(<ChangeImagePage field="head-img" />);
-      await act(async () => screen.getByRole("button", { name: "自定义" }).click());
+      act(() => screen.getByRole("button", { name: "自定义" }).click());
       let settled = false;
       void record.result.then(() => (settled = true));
       await act(() => vi.advanceTimersByTimeAsync(700));
