@@ -21,6 +21,7 @@ import { registerQuestionnaireRoutes } from "./questionnaires";
 import { registerThirdPartyRoutes } from "./thirdParty";
 import { registerSearchRoutes } from "./search";
 import { registerReminderRoutes } from "./reminder";
+import { registerPushRoutes } from "./push";
 
 export type RouteModule = (api: ServiceApp) => void;
 
@@ -44,4 +45,5 @@ export const routeModules: RouteModule[] = [
   registerQuestionnaireRoutes,
   registerContentReportRoutes,
   registerProfileRoutes,
+  registerPushRoutes,
 ];

@@ -53,6 +53,7 @@ import { setConnectivityHandler } from "./connectivityHook";
 import { installErrorHandlers, installHardwareKeyHandler, reportPictureLoadFailure } from "./hooks";
 import { connectCoreServices, startErrorUploads } from "./wiring";
 import { installAppLock } from "./lockWiring";
+import { installUpdateAndPush } from "./updateWiring";
 
 let root: Root | null = null;
 
@@ -126,6 +127,7 @@ export async function startApp(installChannel: string): Promise<void> {
   });
   setEntryLockCheck(mayShowEntry);
   installAppLock();
+  installUpdateAndPush();
   await initEnvironment(installChannel);
   connectNetworkLayer();
   await initStorageAndLocale();

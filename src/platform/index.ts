@@ -61,3 +61,12 @@ export type { Clipboard } from "./clipboard";
 export type { Vibration } from "./vibration";
 export type { GallerySaver } from "./gallerySaver";
 export type { PickedPicture, PicturePicker } from "./picturePicker";
+export type { PackageInstaller, PackageOpenResult } from "./packageInstaller";
+export type { VendorPushCallHandler, VendorPushPlugin } from "./vendorPush";
+export type { FcmListener, FcmMessage, FirebaseMessaging } from "./firebaseMessaging";
+export type {
+  LocalNotificationOptions,
+  LocalNotifications,
+  NotificationDetails,
+  NotificationTap,
+} from "./localNotifications";

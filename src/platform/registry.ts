@@ -47,6 +47,15 @@ import type { Vibration } from "./vibration";
 import { createWebVibration } from "./vibration.web";
 import type { PicturePicker } from "./picturePicker";
 import { createWebPicturePicker } from "./picturePicker.web";
+import type { PackageInstaller } from "./packageInstaller";
+import { createWebPackageInstaller } from "./packageInstaller.web";
+import type { VendorPushPlugin } from "./vendorPush";
+import { createWebVendorPush } from "./vendorPush.web";
+import { createLoopbackVendorPush } from "./vendorPush.loopback";
+import type { FirebaseMessaging } from "./firebaseMessaging";
+import { createWebFirebaseMessaging } from "./firebaseMessaging.web";
+import type { LocalNotifications } from "./localNotifications";
+import { createWebLocalNotifications } from "./localNotifications.web";
 
 export interface Platform {
   preferences: Preferences;
@@ -71,6 +80,10 @@ export interface Platform {
   vibration: Vibration;
   gallery: GallerySaver;
   picturePicker: PicturePicker;
+  packageInstaller: PackageInstaller;
+  vendorPush: VendorPushPlugin;
+  firebaseMessaging: FirebaseMessaging;
+  localNotifications: LocalNotifications;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -106,6 +119,17 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   vibration: createWebVibration,
   gallery: createWebGallerySaver,
   picturePicker: createWebPicturePicker,
+  packageInstaller: () => createWebPackageInstaller(() => platform.downloadFiles),
+  // The test build takes its pushes from the local service's push test endpoint.
+  vendorPush: () =>
+    __TEST_HOOKS__
+      ? createLoopbackVendorPush(
+          (regId) =>
+            new URL(`/__test/push/stream?reg_id=${encodeURIComponent(regId)}`, location.href).href,
+        )
+      : createWebVendorPush(),
+  firebaseMessaging: createWebFirebaseMessaging,
+  localNotifications: createWebLocalNotifications,
 };
 
 let current: Partial<Platform> = {};
@@ -185,6 +209,18 @@ export const platform: Readonly<Platform> = {
   },
   get picturePicker() {
     return resolve("picturePicker");
+  },
+  get packageInstaller() {
+    return resolve("packageInstaller");
+  },
+  get vendorPush() {
+    return resolve("vendorPush");
+  },
+  get firebaseMessaging() {
+    return resolve("firebaseMessaging");
+  },
+  get localNotifications() {
+    return resolve("localNotifications");
   },
 };
 

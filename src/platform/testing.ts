@@ -21,6 +21,10 @@ import { FakeClipboard } from "./clipboard.fake";
 import { FakeVibration } from "./vibration.fake";
 import { FakeGallerySaver } from "./gallerySaver.fake";
 import { FakePicturePicker } from "./picturePicker.fake";
+import { FakePackageInstaller } from "./packageInstaller.fake";
+import { FakeVendorPush } from "./vendorPush.fake";
+import { FakeFirebaseMessaging } from "./firebaseMessaging.fake";
+import { FakeLocalNotifications } from "./localNotifications.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -45,6 +49,10 @@ export interface FakePlatform {
   vibration: FakeVibration;
   gallery: FakeGallerySaver;
   picturePicker: FakePicturePicker;
+  packageInstaller: FakePackageInstaller;
+  vendorPush: FakeVendorPush;
+  firebaseMessaging: FakeFirebaseMessaging;
+  localNotifications: FakeLocalNotifications;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -71,6 +79,10 @@ export function createFakePlatform(): FakePlatform {
     vibration: new FakeVibration(),
     gallery: new FakeGallerySaver(),
     picturePicker: new FakePicturePicker(),
+    packageInstaller: new FakePackageInstaller(),
+    vendorPush: new FakeVendorPush(),
+    firebaseMessaging: new FakeFirebaseMessaging(),
+    localNotifications: new FakeLocalNotifications(),
   };
 }
 
@@ -101,3 +113,7 @@ export { FakeBiometrics, type FakeBiometricAnswer } from "./biometrics.fake";
 export { FakeClipboard } from "./clipboard.fake";
 export { FakeVibration } from "./vibration.fake";
 export { FakeGallerySaver, type SavedPicture } from "./gallerySaver.fake";
+export { FakePackageInstaller } from "./packageInstaller.fake";
+export { FakeVendorPush } from "./vendorPush.fake";
+export { FakeFirebaseMessaging } from "./firebaseMessaging.fake";
+export { FakeLocalNotifications, type ShownNotification } from "./localNotifications.fake";
