@@ -5,7 +5,7 @@ import type { Context } from "hono";
 import type { ServiceEnv } from "../context";
 import { badRequest } from "../params";
 
-const MAX_STREAMS = 64;
+const MAX_STREAMS = 256;
 const REG_ID = /^[\w-]{1,128}$/;
 
 export function createPushHub() {
