@@ -297,6 +297,7 @@ function statements(db: Database.Database) {
       `SELECT owner_user_id, type, content, contact, screenshot_sign, create_time
        FROM content_reports WHERE env = ? ORDER BY id`,
     ),
+    setProperty: p("UPDATE users SET property = ? WHERE env = ? AND id = ?"),
     putPushToken: p(
       `INSERT OR REPLACE INTO push_tokens (env, third_type, third_key, user_id, update_time)
        VALUES (?, ?, ?, ?, ?)`,
@@ -417,6 +418,11 @@ export class EnvironmentStore {
     for (const third of user.thirdAccounts ?? []) {
       this.putThirdAccount(profile.id, third);
     }
+  }
+
+  /** The server's flags of a user ("property"). */
+  setProperty(userId: number, property: number): void {
+    this.s.setProperty.run(property, this.key, userId);
   }
 
   setPasswordHash(userId: number, hash: string): void {

@@ -145,6 +145,21 @@ export function createTestRoutes(service: ServiceContext, reset: () => void): Ho
     return ok(c, { env, version: service.configs.publish(env, JSON.stringify(conf)) });
   });
 
+  // Sets the server's flags of a user ("property"), which the service itself never changes.
+  app.post("/user-property", async (c) => {
+    const params = await readParams(c);
+    const env = envParam(params) ?? "ONLINE";
+    const store = service.store.environment(env);
+    const user = store.userByUsername(textParam(params, "username") ?? "");
+    if (!user) throw badRequest("unknown user");
+    const property = Number(textParam(params, "property"));
+    if (!Number.isInteger(property) || property < 0 || property > 0x7fffffff) {
+      throw badRequest('"property" must be an integer from 0 to 2147483647');
+    }
+    store.setProperty(user.profile.id, property);
+    return ok(c, { property });
+  });
+
   // The vendor push service of the test build: a user's registered devices get the message.
   const push = createPushHub();
   app.get("/push/stream", (c) => push.stream(c));

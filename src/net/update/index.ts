@@ -10,6 +10,7 @@ export {
   resetUpdateChecker,
   UpdateChecker,
   updateChecker,
+  updateCheckerReady,
   updateFlags,
   type UpdateFlags,
   type UpgradeInfo,

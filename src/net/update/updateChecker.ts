@@ -19,11 +19,13 @@ export function updateFlags(
   appVersion: string,
   config: Pick<AppConfig, "onlineVer" | "forceVer" | "recomVer"> | undefined,
 ): UpdateFlags {
-  if (!config) return { hasUpdate: false, force: false, recommend: false };
+  if (!config || typeof config.onlineVer !== "string") {
+    return { hasUpdate: false, force: false, recommend: false };
+  }
   const app = versionNumber(appVersion);
   const hasUpdate = app < versionNumber(config.onlineVer);
-  const atLeastApp = (version: string | null) =>
-    version !== null && version !== "" && versionNumber(version) >= app;
+  const atLeastApp = (version: string | null | undefined) =>
+    typeof version === "string" && version !== "" && versionNumber(version) >= app;
   return {
     hasUpdate,
     force: hasUpdate && atLeastApp(config.forceVer),
@@ -83,10 +85,21 @@ export class UpdateChecker {
 
 let checker: UpdateChecker | null = null;
 
-/** The process's checker, made on first use (after the remote configuration has loaded). */
+/**
+ * The process's checker, made on first use once the remote configuration has loaded; before that
+ * it knows of no update and is not kept, so the flags come from the loaded configuration.
+ */
 export function updateChecker(): UpdateChecker {
-  checker ??= new UpdateChecker(baseParamsView().get("_ver") ?? "", remoteConfig.config);
+  if (checker) return checker;
+  const config = remoteConfig.config;
+  if (!config) return new UpdateChecker("", undefined);
+  checker = new UpdateChecker(baseParamsView().get("_ver") ?? "", config);
   return checker;
+}
+
+/** Whether the configuration the checker needs has loaded. */
+export function updateCheckerReady(): boolean {
+  return checker !== null || remoteConfig.config !== undefined;
 }
 
 /** Forgets the checker (tests). */

@@ -175,6 +175,25 @@ describe("checkForUpdate", () => {
     await again;
   });
 
+  it("waits for the configuration: a check before it has loaded decides nothing for later", async () => {
+    remoteConfig.update({ config: undefined });
+    resetUpdateChecker();
+    await checkForUpdate(page);
+    expect(updateChecker().hasUpdate).toBe(false);
+    remoteConfig.update({
+      config: {
+        onlineVer: "1.1.0",
+        forceVer: "1.0.0",
+        recomVer: null,
+        upgradeNotes: "",
+      } as AppConfig,
+    });
+    const run = checkForUpdate(page);
+    await answer("放弃并退出");
+    await run;
+    expect(net.fakes.appProcess.exits).toBe(1);
+  });
+
   it("checks nothing more while a forced download runs", async () => {
     offer({ forceVer: "1.0.0" });
     memoryStoreSet("_KEY_FORCE_UPDATING", true);

@@ -13,6 +13,7 @@ import {
   RECOMMEND_INTERVAL_SECONDS,
   recordUpgradePrompt,
   updateChecker,
+  updateCheckerReady,
 } from "../../net/update";
 import { platform } from "../../platform";
 import { insertOverlay, type OverlayEntry } from "../overlay";
@@ -35,6 +36,8 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** The automatic check: after the first frame of the home and login pages, and on every resume. */
 export async function checkForUpdate(context: UpdateContext): Promise<void> {
+  // A page shown before the configuration has loaded has nothing to compare yet.
+  if (!updateCheckerReady()) return;
   const checker = updateChecker();
   if (!checker.hasUpdate) {
     await deleteUpgradeInfo();
