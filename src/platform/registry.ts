@@ -56,6 +56,8 @@ import type { FirebaseMessaging } from "./firebaseMessaging";
 import { createWebFirebaseMessaging } from "./firebaseMessaging.web";
 import type { LocalNotifications } from "./localNotifications";
 import { createWebLocalNotifications } from "./localNotifications.web";
+import { createCapacitorLocalNotifications } from "./localNotifications.capacitor";
+import { Capacitor } from "@capacitor/core";
 
 export interface Platform {
   preferences: Preferences;
@@ -129,7 +131,10 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
         )
       : createWebVendorPush(),
   firebaseMessaging: createWebFirebaseMessaging,
-  localNotifications: createWebLocalNotifications,
+  localNotifications: () =>
+    Capacitor.isNativePlatform()
+      ? createCapacitorLocalNotifications()
+      : createWebLocalNotifications(),
 };
 
 let current: Partial<Platform> = {};
