@@ -108,6 +108,27 @@ test.describe("in-app update", () => {
     await expect(closed.getByRole("heading")).toHaveText("Taviro日记已退出");
   });
 
+  test("a package whose digest is not the configured one is not installed", async ({
+    page,
+    request,
+    ownService,
+  }) => {
+    await offerUpdate(request, ownService.url, {
+      onlineVer: "1.1.0",
+      recomVer: "1.1.0",
+      wrong_digest: "1",
+    });
+    let handedOver = false;
+    page.on("download", () => {
+      handedOver = true;
+    });
+    await openApp(page, { origin: ownService.url });
+    const prompt = page.getByRole("dialog", { name: "新版本 v1.1.0" });
+    await prompt.getByRole("button", { name: "立即更新" }).click();
+    await expect(page.getByTestId("toast").last()).toContainText("安装包校验失败");
+    expect(handedOver).toBe(false);
+  });
+
   test.describe("in English", () => {
     test.use({ locale: "en-US" });
 
