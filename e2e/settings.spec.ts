@@ -1,34 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/ownService";
-import { accountWithContents, ACCOUNT_PASSWORD } from "./support/accounts";
+import { ACCOUNT_PASSWORD } from "./support/accounts";
 import { openRouteInApp, routeNames } from "./support/app";
-import { signIn } from "./support/signIn";
+import { openPage, screen, signedIn } from "./support/settingsPages";
 import { asApp } from "../service/testing/helpers";
 
 test.use({ timezoneId: "Asia/Shanghai" });
-
-async function screen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
-
-/** A new account, signed in, on the home page; answers its user name. */
-async function signedIn(page: Page): Promise<string> {
-  const username = await accountWithContents(page, [{ title: "设置页", content: "<p>一</p>" }]);
-  await signIn(page, username, ACCOUNT_PASSWORD);
-  return username;
-}
-
-async function openPage(page: Page, route: string, testId: string) {
-  await openRouteInApp(page, route);
-  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(route);
-  const view = page.getByTestId(testId);
-  await expect(view).toBeVisible();
-  return view;
-}
 
 /** The sign-in as the app sends it, answering the envelope's "st". */
 async function signInState(page: Page, username: string): Promise<string> {

@@ -36,6 +36,7 @@ export const BUNDLED_SETTING_KEYS = [
   "publicWebsite",
   "fakeSignInProviders",
   "customerServiceAccount",
+  "storeWebBase",
 ] as const satisfies readonly (keyof AppSettings)[];
 
 // Fails to compile when `AppSettings` gains a key that the list above does not carry.

@@ -214,6 +214,28 @@ export const migrations: readonly string[] = [
   CREATE INDEX export_tasks_by_owner ON export_tasks (env, owner_user_id, id DESC);
   CREATE INDEX export_tasks_unfinished ON export_tasks (progress, id) WHERE progress BETWEEN -1 AND 99;
   `,
+  // Push registrations (one row per device token, owned by the user who registered it last) and
+  // the taps on the app's notifications, kept per user.
+  `
+  CREATE TABLE push_tokens (
+    env TEXT NOT NULL,
+    third_type TEXT NOT NULL,
+    third_key TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    update_time INTEGER NOT NULL,
+    PRIMARY KEY (env, third_type, third_key)
+  ) STRICT;
+  CREATE INDEX push_tokens_user ON push_tokens (env, user_id);
+  CREATE TABLE notification_taps (
+    env TEXT NOT NULL,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL,
+    notification_id INTEGER NOT NULL,
+    payload TEXT NOT NULL,
+    create_time INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX notification_taps_user ON notification_taps (env, user_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

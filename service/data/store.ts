@@ -192,6 +192,8 @@ function statements(db: Database.Database) {
     deleteUserRows: [
       "DELETE FROM entry_shares WHERE env = ? AND owner_user_id = ?",
       "DELETE FROM export_tasks WHERE env = ? AND owner_user_id = ?",
+      "DELETE FROM push_tokens WHERE env = ? AND user_id = ?",
+      "DELETE FROM notification_taps WHERE env = ? AND user_id = ?",
       "DELETE FROM reminders WHERE env = ? AND user_id = ?",
       "DELETE FROM messages WHERE env = ? AND owner_user_id = ?",
       "DELETE FROM pins WHERE env = ? AND user_id = ?",
@@ -330,6 +332,27 @@ function statements(db: Database.Database) {
       `SELECT owner_user_id, type, content, contact, screenshot_sign, create_time
        FROM content_reports WHERE env = ? ORDER BY id`,
     ),
+    setProperty: p("UPDATE users SET property = ? WHERE env = ? AND id = ?"),
+    putPushToken: p(
+      `INSERT OR REPLACE INTO push_tokens (env, third_type, third_key, user_id, update_time)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    pushTokensOf: p(
+      "SELECT third_type, third_key FROM push_tokens WHERE env = ? AND user_id = ? ORDER BY rowid",
+    ),
+    insertTap: p(
+      `INSERT INTO notification_taps (env, user_id, notification_id, payload, create_time)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    trimTaps: p(
+      `DELETE FROM notification_taps WHERE env = @env AND user_id = @userId AND id IN (
+         SELECT id FROM notification_taps WHERE env = @env AND user_id = @userId
+         ORDER BY id DESC LIMIT -1 OFFSET @keep)`,
+    ),
+    tapsOf: p(
+      `SELECT notification_id, payload, create_time FROM notification_taps
+       WHERE env = ? AND user_id = ? ORDER BY id`,
+    ),
     feedbackOf: p(
       `SELECT owner_user_id, content, contact, create_time FROM feedback
        WHERE env = ? AND owner_user_id = ? ORDER BY id`,
@@ -430,6 +453,11 @@ export class EnvironmentStore {
     for (const third of user.thirdAccounts ?? []) {
       this.putThirdAccount(profile.id, third);
     }
+  }
+
+  /** The server's flags of a user ("property"). */
+  setProperty(userId: number, property: number): void {
+    this.s.setProperty.run(property, this.key, userId);
   }
 
   setPasswordHash(userId: number, hash: string): void {
@@ -800,6 +828,39 @@ export class EnvironmentStore {
 
   reports(): ContentReportRecord[] {
     return this.s.allReports.all(this.key) as ContentReportRecord[];
+  }
+
+  // push
+
+  /** Keeps a device token for the user; a token registered again moves to the new user. */
+  putPushToken(userId: number, thirdType: string, thirdKey: string, time: number): void {
+    this.s.putPushToken.run(this.key, thirdType, thirdKey, userId, time);
+  }
+
+  pushTokensOf(userId: number): { third_type: string; third_key: string }[] {
+    return this.s.pushTokensOf.all(this.key, userId) as { third_type: string; third_key: string }[];
+  }
+
+  /** Records a tap, keeping only the user's latest `keep`. */
+  addNotificationTap(
+    userId: number,
+    tap: { notification_id: number; payload: string; create_time: number },
+    keep: number,
+  ): void {
+    this.transaction(() => {
+      this.s.insertTap.run(this.key, userId, tap.notification_id, tap.payload, tap.create_time);
+      this.s.trimTaps.run({ env: this.key, userId, keep });
+    });
+  }
+
+  notificationTapsOf(
+    userId: number,
+  ): { notification_id: number; payload: string; create_time: number }[] {
+    return this.s.tapsOf.all(this.key, userId) as {
+      notification_id: number;
+      payload: string;
+      create_time: number;
+    }[];
   }
 
   // feedback

@@ -22,6 +22,7 @@ import { registerThirdPartyRoutes } from "./thirdParty";
 import { registerSearchRoutes } from "./search";
 import { registerReminderRoutes } from "./reminder";
 import { registerSharingRoutes } from "./sharing";
+import { registerPushRoutes } from "./push";
 
 export type RouteModule = (api: ServiceApp) => void;
 
@@ -46,4 +47,5 @@ export const routeModules: RouteModule[] = [
   registerContentReportRoutes,
   registerProfileRoutes,
   registerSharingRoutes,
+  registerPushRoutes,
 ];

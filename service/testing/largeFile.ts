@@ -6,6 +6,7 @@
 import type { Context } from "hono";
 import type { ServiceEnv } from "../context";
 import { badRequest } from "../params";
+import { rangeOf } from "../appPackage";
 
 export const MAX_TEST_FILE_BYTES = 256 * 1024 * 1024;
 const CHUNK_BYTES = 64 * 1024;
@@ -35,17 +36,6 @@ function intParam(
     throw badRequest(`"${name}" must be an integer from ${min} to ${max}`);
   }
   return Number(text);
-}
-
-/** The range asked for, [start, end) within the size; null for the whole file; "bad" when unsatisfiable. */
-function rangeOf(header: string | undefined, size: number): [number, number] | null | "bad" {
-  if (!header) return null;
-  const match = /^bytes=(\d{1,10})-(\d{0,10})$/.exec(header.trim());
-  if (!match) return null; // a form this file does not serve (several ranges, suffixes): the whole file
-  const start = Number(match[1]);
-  const last = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
-  if (start >= size || last < start) return "bad";
-  return [start, last + 1];
 }
 
 export function createFileCutter() {

@@ -10,6 +10,9 @@ import { faultFromParams } from "../faults";
 import { badRequest, readParams, textParam, type Params } from "../params";
 import type { WrongLength } from "../remoteConfig";
 import { createFileCutter } from "./largeFile";
+import { createPushHub } from "./pushHub";
+import { PACKAGE_VERSION } from "../appPackage";
+import { packageSha256 } from "../routes/push";
 
 /** The "env" field: ONLINE or TEST01, undefined when absent. */
 function envParam(params: Params): EnvironmentKey | undefined {
@@ -111,6 +114,75 @@ export function createTestRoutes(service: ServiceContext, reset: () => void): Ho
   });
 
   app.get("/issues", (c) => ok(c, { datas: service.issues.list() }));
+
+  // Offers a new app version: the next configuration version carries the versions and the notes
+  // given, and the digest of the package the service now serves for "onlineVer".
+  app.post("/app-update", async (c) => {
+    const params = await readParams(c);
+    const env = envParam(params) ?? "ONLINE";
+    const version = (name: string, required: boolean) => {
+      const value = textParam(params, name);
+      if (value === undefined || value === "") {
+        if (required) throw badRequest(`"${name}" is required`);
+        return null;
+      }
+      if (!PACKAGE_VERSION.test(value))
+        throw badRequest(`"${name}" must be a version such as 1.2.3`);
+      return value;
+    };
+    const onlineVer = version("onlineVer", true)!;
+    const notes = textParam(params, "upgradeNotes") ?? null;
+    if (notes !== null && notes.length > 2000) throw badRequest('"upgradeNotes" is too long');
+    const conf = JSON.parse(service.configs.latest(env).text) as Record<string, unknown>;
+    Object.assign(conf, {
+      onlineVer,
+      forceVer: version("forceVer", false),
+      recomVer: version("recomVer", false),
+      upgradeNotes: notes,
+      package_sha256:
+        textParam(params, "wrong_digest") === "1" ? "0".repeat(64) : packageSha256(onlineVer),
+    });
+    return ok(c, { env, version: service.configs.publish(env, JSON.stringify(conf)) });
+  });
+
+  // Sets the server's flags of a user ("property"), which the service itself never changes.
+  app.post("/user-property", async (c) => {
+    const params = await readParams(c);
+    const env = envParam(params) ?? "ONLINE";
+    const store = service.store.environment(env);
+    const user = store.userByUsername(textParam(params, "username") ?? "");
+    if (!user) throw badRequest("unknown user");
+    const property = Number(textParam(params, "property"));
+    if (!Number.isInteger(property) || property < 0 || property > 0x7fffffff) {
+      throw badRequest('"property" must be an integer from 0 to 2147483647');
+    }
+    store.setProperty(user.profile.id, property);
+    return ok(c, { property });
+  });
+
+  // The vendor push service of the test build: a user's registered devices get the message.
+  const push = createPushHub();
+  app.get("/push/stream", (c) => push.stream(c));
+  app.post("/push", async (c) => {
+    const params = await readParams(c);
+    const env = envParam(params) ?? "ONLINE";
+    const username = textParam(params, "username") ?? "";
+    const user = service.store.environment(env).userByUsername(username);
+    if (!user) throw badRequest("unknown user");
+    const method = textParam(params, "method") ?? "onMessage";
+    if (method !== "onMessage" && method !== "onResume") {
+      throw badRequest('"method" must be onMessage or onResume');
+    }
+    const payload = textParam(params, "payload") ?? "";
+    if (payload.length > 4096) throw badRequest('"payload" is too long');
+    const msgid = (textParam(params, "msgid") ?? "").slice(0, 64);
+    const regIds = service.store
+      .environment(env)
+      .pushTokensOf(user.profile.id)
+      .map((token) => token.third_key);
+    const delivered = push.send(regIds, { method, message: { payload, msgid } });
+    return ok(c, { delivered });
+  });
 
   // A large file with ranges, If-Range and a connection cut, for the download tests.
   const files = createFileCutter();

@@ -30,6 +30,8 @@ export interface FormFieldProps {
   /** "next" moves the focus to the next field of the form, "done" removes it. */
   action: "next" | "done";
   trailing?: ReactNode;
+  /** An icon before the input. */
+  leading?: ReactNode;
   autoComplete?: string;
 }
 
@@ -54,6 +56,7 @@ export function FormField(props: FormFieldProps) {
   return (
     <div className="account-field" data-invalid={error !== null || undefined}>
       <div className="account-field-row">
+        {props.leading !== undefined && <span className="account-field-icon">{props.leading}</span>}
         <input
           name={name}
           aria-label={hint}

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { installAccountServices } from "../account/session";
 import { ToastHost } from "../ui/toast";
+import { OverlayHost } from "../ui/overlay";
 import { localeNotifier } from "../core/i18n";
 import { themeModel } from "../core/theme";
 import { AppShell } from "./AppShell";
@@ -12,6 +13,7 @@ export function AppRoot() {
   return (
     <ToastHost>
       <ShellOnNotifiers />
+      <OverlayHost />
     </ToastHost>
   );
 }

@@ -50,6 +50,9 @@ const SettingsPage = lazyPage(() =>
 const ChangePasswordPage = lazyPage(() =>
   import("../account/settings/ChangePasswordPage").then((m) => m.ChangePasswordPage),
 );
+const ChangeBindPage = lazyPage(() =>
+  import("../account/settings/ChangeBindPage").then((m) => m.ChangeBindPage),
+);
 const ReminderPage = lazyPage(() =>
   import("../pages/reminder/ReminderPage").then((m) => m.ReminderPage),
 );
@@ -104,6 +107,7 @@ const chunkPages = [
   JourneyPage,
   SettingsPage,
   ChangePasswordPage,
+  ChangeBindPage,
   ReminderPage,
   FeedbackPage,
   QuestionnairePage,
@@ -161,7 +165,7 @@ export const routePages: RoutePages = {
   "app://settings": () => <SettingsPage.Page />,
   "app://change_password": () => <ChangePasswordPage.Page />,
   "app://change_locale": () => <LanguagePage.Page />,
-  "app://change_bind": notYetBuilt,
+  "app://change_bind": ({ kind }) => <ChangeBindPage.Page kind={kind} />,
   "app://text_input": ({ field, value, tips }) => (
     <TextInputPage.Page field={field} value={value} tips={tips} />
   ),

@@ -54,6 +54,7 @@ import { installErrorHandlers, installHardwareKeyHandler, reportPictureLoadFailu
 import { connectCoreServices, startErrorUploads } from "./wiring";
 import { installAppLock } from "./lockWiring";
 import { installAppletServer } from "./appletWiring";
+import { installUpdateAndPush } from "./updateWiring";
 
 let root: Root | null = null;
 
@@ -128,6 +129,7 @@ export async function startApp(installChannel: string): Promise<void> {
   setEntryLockCheck(mayShowEntry);
   installAppLock();
   installAppletServer();
+  installUpdateAndPush();
   await initEnvironment(installChannel);
   connectNetworkLayer();
   await initStorageAndLocale();

@@ -6,7 +6,7 @@ import type { AuthenticateRes } from "../account/models";
 
 export interface NeighbourHooks {
   /** The automatic update check, after the home page's first frame and on every resume. */
-  checkForUpdate(): Promise<void>;
+  checkForUpdate(page: { readonly mounted: boolean }): Promise<void>;
   /** The app lock after a long pause; the home page runs it when the app returns. */
   checkLockOnResume(): Promise<void>;
   maybeStartAppletServer(): Promise<void>;

@@ -64,3 +64,12 @@ export type { GallerySaver } from "./gallerySaver";
 export type { PickedPicture, PicturePicker } from "./picturePicker";
 export { PICTURE_CACHE_MAX_AGE_MS, type CachedPicture, type PictureCache } from "./pictureCache";
 export type { ShareOutcome, ShareSheet, SharedFile } from "./shareSheet";
+export type { PackageInstaller, PackageOpenResult } from "./packageInstaller";
+export type { VendorPushCallHandler, VendorPushPlugin } from "./vendorPush";
+export type { FcmListener, FcmMessage, FirebaseMessaging } from "./firebaseMessaging";
+export type {
+  LocalNotificationOptions,
+  LocalNotifications,
+  NotificationDetails,
+  NotificationTap,
+} from "./localNotifications";

@@ -51,6 +51,17 @@ import type { Vibration } from "./vibration";
 import { createWebVibration } from "./vibration.web";
 import type { PicturePicker } from "./picturePicker";
 import { createWebPicturePicker } from "./picturePicker.web";
+import type { PackageInstaller } from "./packageInstaller";
+import { createWebPackageInstaller } from "./packageInstaller.web";
+import type { VendorPushPlugin } from "./vendorPush";
+import { createWebVendorPush } from "./vendorPush.web";
+import { createLoopbackVendorPush } from "./vendorPush.loopback";
+import type { FirebaseMessaging } from "./firebaseMessaging";
+import { createWebFirebaseMessaging } from "./firebaseMessaging.web";
+import type { LocalNotifications } from "./localNotifications";
+import { createWebLocalNotifications } from "./localNotifications.web";
+import { createCapacitorLocalNotifications } from "./localNotifications.capacitor";
+import { Capacitor } from "@capacitor/core";
 
 export interface Platform {
   preferences: Preferences;
@@ -77,6 +88,10 @@ export interface Platform {
   picturePicker: PicturePicker;
   pictureCache: PictureCache;
   shareSheet: ShareSheet;
+  packageInstaller: PackageInstaller;
+  vendorPush: VendorPushPlugin;
+  firebaseMessaging: FirebaseMessaging;
+  localNotifications: LocalNotifications;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -114,6 +129,20 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   picturePicker: createWebPicturePicker,
   pictureCache: () => createWebPictureCache(),
   shareSheet: () => createWebShareSheet(() => platform.clipboard),
+  packageInstaller: () => createWebPackageInstaller(() => platform.downloadFiles),
+  // The test build takes its pushes from the local service's push test endpoint.
+  vendorPush: () =>
+    __TEST_HOOKS__
+      ? createLoopbackVendorPush(
+          (regId) =>
+            new URL(`/__test/push/stream?reg_id=${encodeURIComponent(regId)}`, location.href).href,
+        )
+      : createWebVendorPush(),
+  firebaseMessaging: createWebFirebaseMessaging,
+  localNotifications: () =>
+    Capacitor.isNativePlatform()
+      ? createCapacitorLocalNotifications()
+      : createWebLocalNotifications(),
 };
 
 let current: Partial<Platform> = {};
@@ -199,6 +228,18 @@ export const platform: Readonly<Platform> = {
   },
   get shareSheet() {
     return resolve("shareSheet");
+  },
+  get packageInstaller() {
+    return resolve("packageInstaller");
+  },
+  get vendorPush() {
+    return resolve("vendorPush");
+  },
+  get firebaseMessaging() {
+    return resolve("firebaseMessaging");
+  },
+  get localNotifications() {
+    return resolve("localNotifications");
   },
 };
 

@@ -39,6 +39,11 @@ export class FakeSeekableFiles implements SeekableFiles {
     });
   }
 
+  read(path: string): Promise<Blob | null> {
+    const bytes = this.files.get(normaliseFilePath(path));
+    return Promise.resolve(bytes ? new Blob([bytes.slice()]) : null);
+  }
+
   readText(path: string): Promise<string | null> {
     const bytes = this.files.get(normaliseFilePath(path));
     return Promise.resolve(bytes ? new TextDecoder().decode(bytes) : null);

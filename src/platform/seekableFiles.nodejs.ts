@@ -33,6 +33,13 @@ export function createNodeSeekableFiles(root: string): SeekableFiles {
         close: () => handle.close(),
       };
     },
+    async read(path) {
+      try {
+        return new Blob([await readFile(onDisk(path))]);
+      } catch {
+        return null;
+      }
+    },
     async readText(path) {
       try {
         return await readFile(onDisk(path), "utf8");

@@ -64,6 +64,9 @@ export function createOpfsSeekableFiles(): SeekableFiles {
         },
       };
     },
+    async read(path) {
+      return (await (await fileHandle(path, false))?.getFile()) ?? null;
+    },
     async readText(path) {
       const file = await (await fileHandle(path, false))?.getFile();
       return file ? file.text() : null;

@@ -13,6 +13,8 @@ export interface SeekableFiles {
   size(path: string): Promise<number | null>;
   /** Opens the file for writing in place, creating it and its folders when missing. */
   open(path: string): Promise<SeekableFile>;
+  /** The whole file to read (a package to check and hand on), or null when there is none. */
+  read(path: string): Promise<Blob | null>;
   /** A small text file's content, or null when there is none. */
   readText(path: string): Promise<string | null>;
   writeText(path: string, text: string): Promise<void>;

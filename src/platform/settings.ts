@@ -40,6 +40,8 @@ export interface AppSettings {
   fakeSignInProviders: boolean;
   /** The customer-service account the lock pages offer to copy. */
   customerServiceAccount: string;
+  /** The web base of the app store whose page the update opens when only that market is installed. */
+  storeWebBase: string;
 }
 
 declare const __APP_SETTINGS__: AppSettings;

@@ -23,6 +23,10 @@ import { FakeGallerySaver } from "./gallerySaver.fake";
 import { FakePicturePicker } from "./picturePicker.fake";
 import { FakePictureCache } from "./pictureCache.fake";
 import { FakeShareSheet } from "./shareSheet.fake";
+import { FakePackageInstaller } from "./packageInstaller.fake";
+import { FakeVendorPush } from "./vendorPush.fake";
+import { FakeFirebaseMessaging } from "./firebaseMessaging.fake";
+import { FakeLocalNotifications } from "./localNotifications.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -49,6 +53,10 @@ export interface FakePlatform {
   picturePicker: FakePicturePicker;
   pictureCache: FakePictureCache;
   shareSheet: FakeShareSheet;
+  packageInstaller: FakePackageInstaller;
+  vendorPush: FakeVendorPush;
+  firebaseMessaging: FakeFirebaseMessaging;
+  localNotifications: FakeLocalNotifications;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -77,6 +85,10 @@ export function createFakePlatform(): FakePlatform {
     picturePicker: new FakePicturePicker(),
     pictureCache: new FakePictureCache(),
     shareSheet: new FakeShareSheet(),
+    packageInstaller: new FakePackageInstaller(),
+    vendorPush: new FakeVendorPush(),
+    firebaseMessaging: new FakeFirebaseMessaging(),
+    localNotifications: new FakeLocalNotifications(),
   };
 }
 
@@ -109,3 +121,7 @@ export { FakeVibration } from "./vibration.fake";
 export { FakeGallerySaver, type SavedPicture } from "./gallerySaver.fake";
 export { FakePictureCache } from "./pictureCache.fake";
 export { FakeShareSheet } from "./shareSheet.fake";
+export { FakePackageInstaller } from "./packageInstaller.fake";
+export { FakeVendorPush } from "./vendorPush.fake";
+export { FakeFirebaseMessaging } from "./firebaseMessaging.fake";
+export { FakeLocalNotifications, type ShownNotification } from "./localNotifications.fake";

@@ -9,6 +9,9 @@ import { AccountButton, AgreementRow, EyeToggle, FormField, passwordInputMode } 
 import { LoginType, ThirdPartyType } from "../models";
 import { LoginPageState } from "./loginPageState";
 import { packagedPictureUrl } from "../../utils/picture";
+import { runAfterFrame } from "../../utils/dates";
+import { platform } from "../../platform";
+import { checkForUpdate } from "../../ui/update";
 import "../account.css";
 
 /** Taps on fields and buttons are theirs; only the background takes the keyboard away. */
@@ -171,6 +174,18 @@ export function LoginPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new LoginPageState(lifetime, rebuild));
   useEffect(() => state.start(), [state]);
+  useEffect(() => {
+    const check = () =>
+      checkForUpdate(lifetime).catch((error: unknown) =>
+        console.error("the update check failed", error),
+      );
+    runAfterFrame(() => {
+      if (lifetime.mounted) void check();
+    });
+    return platform.lifecycle.onChange((appState) => {
+      if (appState === "resumed" && lifetime.mounted) void check();
+    });
+  }, [lifetime]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     void onEnvSwitchTap({ x: event.clientX, y: event.clientY }, () => lifetime.mounted);

@@ -3,10 +3,11 @@ import { translate } from "../../core/i18n/locale";
 import { popPage, useNavigator } from "../../core/navigation";
 import { useThemeColor } from "../../core/theme";
 import { apiPost, ApiException } from "../../net";
-import { PageTitleBar, WideButton } from "../../ui";
+import { AppIcon, PageTitleBar } from "../../ui";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
 import { FormField, passwordInputMode } from "../formViews";
 import { changePasswordWarning } from "./changePasswordRules";
+import { ConfirmButton } from "./ConfirmButton";
 import "../account.css";
 import "./settings.css";
 
@@ -54,6 +55,7 @@ export function ChangePasswordPage() {
       inputMode={passwordInputMode()}
       action={action}
       autoComplete={key === "old" ? "current-password" : "new-password"}
+      leading={<AppIcon icon="lock" size={20} color="#9A9CA9" />}
     />
   );
 
@@ -70,14 +72,7 @@ export function ChangePasswordPage() {
           {field("next", "设置新密码", "next")}
           {field("confirm", "确认新密码", "done")}
         </form>
-        <div className="settings-form-button">
-          <WideButton
-            text={translate("确认")}
-            primary
-            background={busy ? "#CCCCCC" : undefined}
-            onTap={busy ? undefined : () => void submit()}
-          />
-        </div>
+        <ConfirmButton busy={busy} onTap={() => void submit()} />
         <p className="settings-form-note">
           {translate("本操作会重置您的登录密码，请牢记您的新密码")}
         </p>

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { trackEvent } from "../../core/analytics";
+import { reportError } from "../../core/errors";
 import { sourceText, translate } from "../../core/i18n/locale";
 import { openDialogRoute, openRoute, useNavigator, type Navigator } from "../../core/navigation";
 import {
@@ -19,6 +20,8 @@ import { useCurrentUser } from "../currentUser";
 import { thirdPartyAccountToJson, ThirdPartyType } from "../models";
 import { logoutToLogin } from "../session";
 import { thirdPartyLogin } from "../thirdParty";
+import { updateChecker } from "../../net/update";
+import { downloadAndInstall, showUpdateDialog, type UpdateContext } from "../../ui/update";
 import {
   boundAccountsFromWire,
   boundMark,
@@ -61,6 +64,34 @@ function Row({
       <span className="settings-row-title">{title}</span>
       <span className="settings-row-trailing">{trailing}</span>
     </button>
+  );
+}
+
+/** A ring 24 units across, stroke 3, filled clockwise from the top to the percent. */
+function CircularProgress({ percent, color }: { percent: number; color: string }) {
+  const radius = 10.5;
+  const length = 2 * Math.PI * radius;
+  return (
+    <svg
+      className="settings-progress"
+      viewBox="0 0 24 24"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <circle cx="12" cy="12" r={radius} fill="none" stroke="#E4E4E4" strokeWidth="3" />
+      <circle
+        cx="12"
+        cy="12"
+        r={radius}
+        fill="none"
+        stroke={color}
+        strokeWidth="3"
+        strokeDasharray={`${(length * percent) / 100} ${length}`}
+        transform="rotate(-90 12 12)"
+      />
+    </svg>
   );
 }
 
@@ -163,9 +194,26 @@ export function SettingsPage() {
   const [bound, setBound] = useState<ReadonlyMap<string, string>>(new Map());
   const typed = useRef("");
   const mounted = useRef(true);
-  // No update checker runs in this app: no update is known and no download runs.
-  const hasUpdate = false;
-  const badge = updateProgressBadge(0, hasUpdate);
+  // Taken once when the page opens; the download's progress is followed while it runs.
+  const [checker] = useState(updateChecker);
+  const hasUpdate = checker.hasUpdate;
+  const percent = useSyncExternalStore(
+    checker.progressNotifier.subscribe,
+    checker.progressNotifier.getSnapshot,
+  );
+  const badge = updateProgressBadge(percent, hasUpdate);
+  const [page] = useState<UpdateContext>(() => ({
+    get mounted() {
+      return mounted.current;
+    },
+  }));
+  const checkUpdateFromSettings = async () => {
+    if (!hasUpdate) {
+      showSuccessToast(translate("当前已是最新版本"));
+      return;
+    }
+    if ((await showUpdateDialog(page)) && mounted.current) await downloadAndInstall(page);
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -334,12 +382,12 @@ export function SettingsPage() {
               {badge.kind === "new" && <AppIcon icon={0xf0373} size={24} color="#E92A33" />}
               {badge.kind === "done" && <AppIcon icon={0xf00c8} size={24} color="#4CAF50" />}
               {badge.kind === "progress" && (
-                <progress className="settings-progress" max={100} value={badge.percent} />
+                <CircularProgress percent={badge.percent} color={theme.primary} />
               )}
               <span className="settings-muted settings-version">{version}</span>
             </>
           }
-          onTap={() => showSuccessToast(translate("当前已是最新版本"))}
+          onTap={() => void checkUpdateFromSettings().catch((error: unknown) => reportError(error))}
         />
         <Divider />
         <Row

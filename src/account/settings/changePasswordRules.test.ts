@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { changePasswordWarning } from "./changePasswordRules";
+import { changeBindWarning, changePasswordWarning } from "./changePasswordRules";
 
 describe("changePasswordWarning", () => {
   it.each([
@@ -15,5 +15,17 @@ describe("changePasswordWarning", () => {
     ["old", " abcd ", "abcd", null],
   ])("%j, %j, %j warns %j", (old, next, confirm, warning) => {
     expect(changePasswordWarning(old, next, confirm)).toBe(warning);
+  });
+});
+
+describe("changeBindWarning", () => {
+  it.each([
+    [false, "", "", "", "手机号不能为空"],
+    [true, "", "", "", "邮箱不能为空"],
+    [false, "13800138000", " ", "", "验证码不能为空"],
+    [true, "a@example.com", "123456", "  ", "密码不能为空"],
+    [false, " 13800138000 ", "123456", "pw", null],
+  ])("e-mail form %j with %j, %j, %j warns %j", (email, address, code, password, warning) => {
+    expect(changeBindWarning(email, { address, code, password })).toBe(warning);
   });
 });

@@ -12,3 +12,16 @@ export function changePasswordWarning(old: string, next: string, confirm: string
   if (length > 16) return sourceText("密码太长");
   return null;
 }
+
+/** The first warning of the change-binding form (untranslated source), or null when it may be sent. */
+export function changeBindWarning(
+  email: boolean,
+  fields: { address: string; code: string; password: string },
+): string | null {
+  if (fields.address.trim() === "") {
+    return email ? sourceText("邮箱不能为空") : sourceText("手机号不能为空");
+  }
+  if (fields.code.trim() === "") return sourceText("验证码不能为空");
+  if (fields.password.trim() === "") return sourceText("密码不能为空");
+  return null;
+}

@@ -46,6 +46,8 @@ export interface AppConfig {
   recomVer: string | null;
   forceVer: string | null;
   upgradeNotes: string | null;
+  /** Lower-case hexadecimal SHA-256 of the install package of "onlineVer", where the service gives it. */
+  package_sha256?: string | null;
   evaluation_user_ids: string | null;
   evaluation_image_sign: string | null;
   front_banners: BannerConfig[];
@@ -220,6 +222,11 @@ export function pushChannelConfigFromJson(
   };
 }
 
+/** A key that older configurations lack is left out rather than set to null. */
+function optionalField<K extends string>(key: K, value: string | null): { [P in K]?: string } {
+  return value === null ? {} : ({ [key]: value } as { [P in K]?: string });
+}
+
 /**
  * Reads the filtered configuration; `locale` picks the "i18n:" texts. Throws `ConfigFormatError`
  * on a missing required key or a value of another type.
@@ -232,6 +239,7 @@ export function appConfigFromJson(json: unknown, locale: string): AppConfig {
     recomVer: r.optionalText("recomVer"),
     forceVer: r.optionalText("forceVer"),
     upgradeNotes: r.optionalText("upgradeNotes"),
+    ...optionalField("package_sha256", r.optionalText("package_sha256")),
     evaluation_user_ids: r.optionalText("evaluation_user_ids"),
     evaluation_image_sign: r.optionalText("evaluation_image_sign"),
     front_banners: r.list("front_banners", (item, where) =>
@@ -299,6 +307,7 @@ export function appConfigToJson(config: AppConfig): Record<string, unknown> {
     recomVer: config.recomVer,
     forceVer: config.forceVer,
     upgradeNotes: config.upgradeNotes,
+    ...(config.package_sha256 != null ? { package_sha256: config.package_sha256 } : {}),
     evaluation_user_ids: config.evaluation_user_ids,
     evaluation_image_sign: config.evaluation_image_sign,
     front_banners: config.front_banners.map(bannerConfigToJson),

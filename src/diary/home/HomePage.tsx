@@ -46,7 +46,7 @@ export async function onHomeLifecycleChanged(
 ): Promise<void> {
   if (state !== "resumed") return;
   await neighbourHooks().checkLockOnResume();
-  if (lifetime.mounted) await neighbourHooks().checkForUpdate();
+  if (lifetime.mounted) await neighbourHooks().checkForUpdate(lifetime);
 }
 
 interface TabItemProps {
@@ -108,7 +108,7 @@ export function HomePage() {
     });
     runAfterFrame(() => {
       if (lifetime.mounted)
-        startInBackground("checkForUpdate", () => neighbourHooks().checkForUpdate());
+        startInBackground("checkForUpdate", () => neighbourHooks().checkForUpdate(lifetime));
     });
     const onImmersiveHeader = (event: ImmersiveHeaderEvent) => {
       if (lifetime.mounted) setImmersive(event.immersive);

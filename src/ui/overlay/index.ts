@@ -1,0 +1,1 @@
+export { clearOverlays, insertOverlay, OverlayHost, type OverlayEntry } from "./OverlayHost";
