@@ -73,3 +73,14 @@ export type {
   NotificationDetails,
   NotificationTap,
 } from "./localNotifications";
+export {
+  COMPASS_CHANNEL,
+  PositionError,
+  type CompassSensor,
+  type Geolocation,
+  type LocationAccuracy,
+  type LocationSource,
+  type PlatformPosition,
+  type PositionErrorCause,
+  type PositionRequest,
+} from "./geolocation";

@@ -62,6 +62,8 @@ import type { LocalNotifications } from "./localNotifications";
 import { createWebLocalNotifications } from "./localNotifications.web";
 import { createCapacitorLocalNotifications } from "./localNotifications.capacitor";
 import { Capacitor } from "@capacitor/core";
+import type { CompassSensor, Geolocation } from "./geolocation";
+import { createWebCompass, createWebGeolocation } from "./geolocation.web";
 
 export interface Platform {
   preferences: Preferences;
@@ -92,6 +94,8 @@ export interface Platform {
   vendorPush: VendorPushPlugin;
   firebaseMessaging: FirebaseMessaging;
   localNotifications: LocalNotifications;
+  geolocation: Geolocation;
+  compass: CompassSensor;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -143,6 +147,8 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
     Capacitor.isNativePlatform()
       ? createCapacitorLocalNotifications()
       : createWebLocalNotifications(),
+  geolocation: createWebGeolocation,
+  compass: createWebCompass,
 };
 
 let current: Partial<Platform> = {};
@@ -240,6 +246,12 @@ export const platform: Readonly<Platform> = {
   },
   get localNotifications() {
     return resolve("localNotifications");
+  },
+  get geolocation() {
+    return resolve("geolocation");
+  },
+  get compass() {
+    return resolve("compass");
   },
 };
 

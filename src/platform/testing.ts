@@ -27,6 +27,7 @@ import { FakePackageInstaller } from "./packageInstaller.fake";
 import { FakeVendorPush } from "./vendorPush.fake";
 import { FakeFirebaseMessaging } from "./firebaseMessaging.fake";
 import { FakeLocalNotifications } from "./localNotifications.fake";
+import { FakeCompass, FakeGeolocation } from "./geolocation.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -57,6 +58,8 @@ export interface FakePlatform {
   vendorPush: FakeVendorPush;
   firebaseMessaging: FakeFirebaseMessaging;
   localNotifications: FakeLocalNotifications;
+  geolocation: FakeGeolocation;
+  compass: FakeCompass;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -89,6 +92,8 @@ export function createFakePlatform(): FakePlatform {
     vendorPush: new FakeVendorPush(),
     firebaseMessaging: new FakeFirebaseMessaging(),
     localNotifications: new FakeLocalNotifications(),
+    geolocation: new FakeGeolocation(),
+    compass: new FakeCompass(),
   };
 }
 
@@ -125,3 +130,4 @@ export { FakePackageInstaller } from "./packageInstaller.fake";
 export { FakeVendorPush } from "./vendorPush.fake";
 export { FakeFirebaseMessaging } from "./firebaseMessaging.fake";
 export { FakeLocalNotifications, type ShownNotification } from "./localNotifications.fake";
+export { FakeCompass, FakeGeolocation, fakePosition } from "./geolocation.fake";
