@@ -236,6 +236,18 @@ export const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX notification_taps_user ON notification_taps (env, user_id);
   `,
+  // Map tiles once drawn, shared by both environments: the set ("am" or "gg"), the tile's grid
+  // address and its PNG.
+  `
+  CREATE TABLE map_tiles (
+    tile_set TEXT NOT NULL,
+    z INTEGER NOT NULL,
+    x INTEGER NOT NULL,
+    y INTEGER NOT NULL,
+    png BLOB NOT NULL,
+    PRIMARY KEY (tile_set, z, x, y)
+  ) STRICT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

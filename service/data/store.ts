@@ -1039,6 +1039,20 @@ export class DataStore {
     return Promise.resolve();
   }
 
+  /** A drawn map tile kept from an earlier request, or null. */
+  mapTile(set: string, z: number, x: number, y: number): Uint8Array | null {
+    const row = this.db
+      .prepare("SELECT png FROM map_tiles WHERE tile_set = ? AND z = ? AND x = ? AND y = ?")
+      .get(set, z, x, y) as { png: Buffer } | undefined;
+    return row ? new Uint8Array(row.png) : null;
+  }
+
+  putMapTile(set: string, z: number, x: number, y: number, png: Uint8Array): void {
+    this.db
+      .prepare("INSERT OR REPLACE INTO map_tiles (tile_set, z, x, y, png) VALUES (?, ?, ?, ?, ?)")
+      .run(set, z, x, y, Buffer.from(png));
+  }
+
   close(): Promise<void> {
     if (this.db.open) this.db.close();
     return Promise.resolve();

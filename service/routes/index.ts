@@ -23,6 +23,7 @@ import { registerSearchRoutes } from "./search";
 import { registerReminderRoutes } from "./reminder";
 import { registerSharingRoutes } from "./sharing";
 import { registerPushRoutes } from "./push";
+import { registerMapRoutes } from "./maps";
 
 export type RouteModule = (api: ServiceApp) => void;
 
@@ -48,4 +49,5 @@ export const routeModules: RouteModule[] = [
   registerProfileRoutes,
   registerSharingRoutes,
   registerPushRoutes,
+  registerMapRoutes,
 ];
