@@ -87,6 +87,15 @@ const GestureLockPage = lazyPage(
   () => import("../account/lock/GestureLockPage").then((m) => m.GestureLockPage),
   { titleBar: false, background: "#f5f5f7" },
 );
+// The map pages draw their own chrome over the map.
+const MapSelectPage = lazyPage(
+  () => import("../editor/maps/MapSelectPage").then((m) => m.MapSelectPage),
+  { titleBar: false, background: "#E0E0E0" },
+);
+const MapShowPage = lazyPage(
+  () => import("../editor/maps/MapShowPage").then((m) => m.MapShowPage),
+  { titleBar: false, background: "#E0E0E0" },
+);
 const PasscodeLockPage = lazyPage(
   () => import("../account/lock/PasscodeLockPage").then((m) => m.PasscodeLockPage),
   { titleBar: false, background: "#f5f5f7" },
@@ -121,6 +130,8 @@ const chunkPages = [
   NewbieGuidePage,
   ReportPage,
   ExportTasksPage,
+  MapSelectPage,
+  MapShowPage,
 ];
 
 /** Fetches every page chunk now (tests, which open pages at once and look at them). */
@@ -191,8 +202,10 @@ export const routePages: RoutePages = {
   "app://html": notYetBuilt,
   "app://h5map": notYetBuilt,
   "app://h5sign_in": notYetBuilt,
-  "app://map_select": notYetBuilt,
-  "app://map_show": notYetBuilt,
+  "app://map_select": ({ lat, lng, address }) => (
+    <MapSelectPage.Page lat={lat} lng={lng} address={address} />
+  ),
+  "app://map_show": ({ positions }) => <MapShowPage.Page positions={positions} />,
   "app://unknown": ({ route }) => {
     // Building the page is what records the miss, once per opened record.
     trackEvent("unknownRoute", { route });

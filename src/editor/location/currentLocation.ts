@@ -66,15 +66,15 @@ export function toMapPosition(position: PlatformPosition): PlatformPosition {
   return { ...position, latitude, longitude };
 }
 
-const failure = (text: string) => new ApiException(LOCAL_FAILURE, translate(text));
+const failure = (text: string) => new ApiException(LOCAL_FAILURE, text);
 
 /** The browser reports a refusal only when asked for a position: it reads as a refused permission. */
 function asLocationFailure(error: unknown): unknown {
   if (error instanceof PositionError && error.cause === "denied") {
-    return failure("请为App添加位置权限");
+    return failure(translate("请为App添加位置权限"));
   }
   if (error instanceof PositionError && error.cause === "unavailable") {
-    return failure("请检查设备定位开关");
+    return failure(translate("请检查设备定位开关"));
   }
   return error;
 }
@@ -119,10 +119,10 @@ export async function getCurrentLocation({
   allowLastKnown = false,
 }: CurrentLocationOptions = {}): Promise<PlatformPosition> {
   if (!(await ensureLocationPermission(showSettingsOnDenial))) {
-    throw failure("请为App添加位置权限");
+    throw failure(translate("请为App添加位置权限"));
   }
   if (!(await platform.geolocation.isLocationServiceEnabled())) {
-    throw failure("请检查设备定位开关");
+    throw failure(translate("请检查设备定位开关"));
   }
   const playServices = await playServicesAvailable();
   startAnalyticsTimer(POSITION_TIMER).catch((error: unknown) => {
@@ -145,7 +145,7 @@ export async function getCurrentLocation({
       : { reason: "timeout", ggapi: playServices },
   );
   removeAnalyticsTimer(POSITION_TIMER);
-  if (!found) throw failure("定位超时请重试");
+  if (!found) throw failure(translate("定位超时请重试"));
   return toMapPosition(found);
 }
 

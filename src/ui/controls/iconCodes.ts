@@ -15,6 +15,7 @@ const iconCodeNames: ReadonlyMap<number, string> = new Map([
   [0xf8d9, "more_horiz"], // entry detail menu
   [0xf0373, "fiber_new"], // new-version mark
   [0xf00c8, "check_circle"], // done mark
+  [0xf08f, "location_on"], // place search result
 ]);
 
 /** The packaged icon that stands for an icon-font code point, or undefined for an unknown one. */

@@ -1,0 +1,182 @@
+import { expect, test, type Page } from "@playwright/test";
+import { accountWithContents, callAsApp } from "./support/accounts";
+import { routeNames } from "./support/app";
+import { screen } from "./support/screens";
+import { signIn } from "./support/signIn";
+
+// The service draws real tiles offline and geocodes from its gazetteer; the browser's position is
+// Playwright's. Beijing's Forbidden City in WGS-84, as the device reports it.
+const PALACE = { latitude: 39.9169, longitude: 116.3972 };
+
+async function signedIn(page: Page): Promise<void> {
+  const username = await accountWithContents(page, [{ title: "第一篇", content: "<p>开始</p>" }]);
+  await page.context().clearCookies();
+  await signIn(page, username);
+}
+
+/** Waits until the map has drawn some of its tiles. */
+async function tilesDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator(".leaflet-tile-loaded").count(), { timeout: 20_000 })
+    .toBeGreaterThan(3);
+}
+
+/** Opens a route with arguments a URL query cannot carry (lists of maps). */
+async function openWithArgs(page: Page, url: string, args: Record<string, unknown>) {
+  await page.evaluate(
+    ([u, a]) =>
+      (
+        window as unknown as { __appTest: { openRoute(url: string, args?: unknown): void } }
+      ).__appTest.openRoute(u, a),
+    [url, args] as const,
+  );
+}
+
+function openForResult(page: Page, url: string, args?: Record<string, unknown>) {
+  return page.evaluate(
+    ([u, a]) =>
+      (
+        window as unknown as {
+          __appTest: { openRouteForResult(url: string, args?: unknown): Promise<unknown> };
+        }
+      ).__appTest.openRouteForResult(u, a),
+    [url, args] as const,
+  );
+}
+
+test.describe("map pages", () => {
+  test.use({ geolocation: PALACE, permissions: ["geolocation"] });
+
+  test("picks a searched place, saves it in an entry and shows it from the detail page", async ({
+    page,
+  }) => {
+    await signedIn(page);
+    const result = openForResult(page, "app://map_select", { lat: 39.9, lng: 116.4 });
+    const select = page.getByTestId("map-select");
+    await expect(select).toHaveAttribute("data-map-kind", "amap");
+    await tilesDrawn(page);
+    // Opened without an address: it is looked up for the start point 2 s later.
+    await expect(select.getByTestId("map-address")).not.toBeEmpty({ timeout: 10_000 });
+    await screen(page, "map-select-zh");
+
+    await select.getByRole("searchbox", { name: "搜索" }).fill("故宫");
+    const row = select.getByRole("button", { name: /故宫博物院/ });
+    await expect(row).toBeVisible();
+    await screen(page, "map-select-search-zh");
+    await row.click();
+    await expect(select.getByRole("searchbox", { name: "搜索" })).toHaveValue("");
+    await expect(select.getByTestId("map-address")).toHaveText(
+      "北京市东城区景山前街4号故宫博物院",
+      {
+        timeout: 10_000,
+      },
+    );
+
+    // Locating moves the map only: the selection and its address stay.
+    await select.getByRole("button", { name: "定位" }).click();
+    await expect(select.getByTestId("map-address")).toHaveText("北京市东城区景山前街4号故宫博物院");
+
+    await select.getByRole("button", { name: "保存" }).click();
+    const picked = (await result) as { address: string; lng: number; lat: number };
+    expect(picked.address).toBe("北京市东城区景山前街4号故宫博物院");
+    expect(picked.lat).toBeCloseTo(39.9183, 3); // the GCJ-02 point China's map draws
+    expect(picked.lng).toBeCloseTo(116.4034, 3);
+    expect((await routeNames(page)).at(-1)).toBe("app://home");
+
+    // Stored as the editor writes a location block, then opened from the entry's detail page.
+    const link = encodeURIComponent(JSON.stringify({ lng: picked.lng, lat: picked.lat }));
+    await callAsApp(page.request, "POST", "/api/subject/insert/", {
+      title: "去故宫",
+      content_text_data: `<p>看展</p><div class="location"><a href="#!${link}">故宫博物院</a></div>`,
+      image_signs: "",
+      is_open: "0",
+    });
+    await page.reload();
+    await page.getByText("去故宫").first().click();
+    await page.getByTestId("entry-detail").getByText("故宫博物院").click();
+    const show = page.getByTestId("map-show");
+    await expect(show).toHaveAttribute("data-map-kind", "amap");
+    await expect(show.getByRole("button", { name: "地址: 故宫博物院" })).toBeVisible();
+    await tilesDrawn(page);
+    await expect(show.locator('[data-pin="place"]')).toHaveCount(1);
+    await screen(page, "map-show-zh");
+    await show.getByRole("button", { name: "地址: 故宫博物院" }).click();
+    await expect(show.locator('[data-pin="selected"]')).toHaveCount(1);
+  });
+
+  test("switching to the world map changes the tiles without a lookup; a place abroad opens the world map", async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await openWithArgs(page, "app://map_select", { lat: 39.9, lng: 116.4, address: "已知地址" });
+    const select = page.getByTestId("map-select");
+    await expect(select.getByTestId("map-address")).toHaveText("已知地址");
+    await tilesDrawn(page);
+    const amTile = await page.locator(".leaflet-tile").first().getAttribute("src");
+    await select.getByRole("button", { name: "中国" }).click();
+    await select.getByRole("menuitemradio", { name: "全球" }).click();
+    await expect(select).toHaveAttribute("data-map-kind", "gmap");
+    await expect(select.getByRole("button", { name: "全球" })).toBeVisible();
+    await tilesDrawn(page);
+    expect(await page.locator(".leaflet-tile").first().getAttribute("src")).not.toBe(amTile);
+    await expect(select.getByTestId("map-address")).toHaveText("已知地址");
+
+    await page.evaluate(() =>
+      (
+        window as unknown as { __appTest: { resetToRoute(url: string): void } }
+      ).__appTest.resetToRoute("app://home"),
+    );
+    await openWithArgs(page, "app://map_show", {
+      positions: [
+        { lat: 39.9, lng: 116.4, address: "北京" },
+        { lat: 48.8584, lng: 2.2945, address: "Eiffel Tower" },
+      ],
+    });
+    const show = page.getByTestId("map-show");
+    await expect(show).toHaveAttribute("data-map-kind", "gmap");
+    await expect(show.getByRole("button", { name: /^地址: / })).toHaveCount(2);
+    await tilesDrawn(page);
+  });
+});
+
+test.describe("map pages without the position", () => {
+  test.use({ permissions: [] });
+
+  test("an empty place list locates at once and says why it cannot", async ({ page }) => {
+    await signedIn(page);
+    await openWithArgs(page, "app://map_show", { positions: [] });
+    await expect(page.getByTestId("map-show")).toBeVisible();
+    await expect(page.getByText("请为App添加位置权限")).toBeVisible({ timeout: 15_000 });
+    await tilesDrawn(page);
+  });
+});
+
+test.describe("map pages in English", () => {
+  test.use({ locale: "en-US", geolocation: PALACE, permissions: ["geolocation"] });
+
+  test("the select and show pages fit the screen", async ({ page }) => {
+    await signedIn(page);
+    await openWithArgs(page, "app://map_select", { lat: 48.8584, lng: 2.2945 });
+    const select = page.getByTestId("map-select");
+    await expect(select).toHaveAttribute("data-map-kind", "gmap");
+    await expect(select.getByRole("button", { name: "Save" })).toBeVisible();
+    await expect(select.getByTestId("map-address")).toContainText("Eiffel Tower", {
+      timeout: 10_000,
+    });
+    await tilesDrawn(page);
+    await screen(page, "map-select-en");
+    await page.evaluate(() =>
+      (
+        window as unknown as { __appTest: { resetToRoute(url: string): void } }
+      ).__appTest.resetToRoute("app://home"),
+    );
+    await openWithArgs(page, "app://map_show", {
+      positions: [
+        { lat: 48.8584, lng: 2.2945, address: "Eiffel Tower, Champ de Mars, 75007 Paris, France" },
+      ],
+    });
+    await expect(page.getByRole("button", { name: /^Address: Eiffel/ })).toBeVisible();
+    await tilesDrawn(page);
+    await screen(page, "map-show-en");
+  });
+});
