@@ -1,8 +1,7 @@
 // What the two map pages share apart from their views: the map kind, the floating buttons' moves,
 // locating, the search bar's debounced query, the sliding panel's button offset, and the position
 // and compass streams handed to the location layer.
-import { ApiException } from "../../core/errors";
-import { isProgrammingError, reportError } from "../../core/errors";
+import { ApiException, isProgrammingError, reportError } from "../../core/errors";
 import { translate } from "../../core/i18n";
 import type { PageLifetime } from "../../core/navigation";
 import { PageState } from "../../ui/pages/pageState";
@@ -43,8 +42,11 @@ export const BUTTON_OFFSET = 120;
 
 /** Failures that are not shown stay in the app's reports, never with the point that was asked. */
 export function reportQuiet(error: unknown): void {
-  if (isProgrammingError(error)) reportError(error);
-  else console.warn("a map lookup failed", error);
+  if (error instanceof ApiException || !isProgrammingError(error)) {
+    console.warn("a map lookup failed", error);
+  } else {
+    reportError(error);
+  }
 }
 
 export abstract class MapPageState extends PageState {
