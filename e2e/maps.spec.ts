@@ -51,7 +51,9 @@ test.describe("map pages", () => {
     page,
   }) => {
     await signedIn(page);
+    const chunk = page.waitForResponse(/\/static\/MapSelectPage-[^/]+\.js$/);
     const result = openForResult(page, "app://map_select", { lat: 39.9, lng: 116.4 });
+    expect((await chunk).ok()).toBe(true);
     const select = page.getByTestId("map-select");
     await expect(select).toHaveAttribute("data-map-kind", "amap");
     await tilesDrawn(page);
@@ -148,6 +150,16 @@ test.describe("map pages without the position", () => {
     await expect(page.getByTestId("map-show")).toBeVisible();
     await expect(page.getByText("请为App添加位置权限")).toBeVisible({ timeout: 15_000 });
     await tilesDrawn(page);
+  });
+});
+
+test.describe("map pages offline", () => {
+  test("tiles that cannot be fetched leave the grey map and say so once", async ({ page }) => {
+    await signedIn(page);
+    await page.route(/\/_tile\//, (route) => route.abort("internetdisconnected"));
+    await openWithArgs(page, "app://map_select", { lat: 39.9, lng: 116.4, address: "已知地址" });
+    await expect(page.getByText("网络异常，请重试")).toHaveCount(1);
+    await expect(page.getByTestId("map-select").getByTestId("map-address")).toHaveText("已知地址");
   });
 });
 

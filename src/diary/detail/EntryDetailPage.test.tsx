@@ -36,6 +36,9 @@ vi.mock("../../ui/toast", async (importOriginal) => ({
   showErrorToast: (error: unknown) => toasts.shown.push(`error:${String(error)}`),
 }));
 
+// The map page it opens draws a real map over the service's tiles; these tests only need the route.
+vi.mock("../../editor/maps/MapShowPage", () => ({ MapShowPage: () => null }));
+
 const CDN = "https://cdn.example";
 const OTHER_HOST = "https://old-pics.example/pic/abc123";
 
