@@ -14,11 +14,22 @@ async function signedIn(page: Page): Promise<void> {
   await signIn(page, username);
 }
 
-/** Waits until the map has drawn some of its tiles. */
+/** Waits until the map has drawn some of its tiles and its pins' picture has arrived. */
 async function tilesDrawn(page: Page): Promise<void> {
   await expect
     .poll(() => page.locator(".leaflet-tile-loaded").count(), { timeout: 20_000 })
     .toBeGreaterThan(3);
+  if ((await page.locator(".map-pin").count()) > 0) {
+    // The pins are masks of a packaged picture: it has arrived once it decodes.
+    await page.evaluate(async () => {
+      const pin = document.querySelector<HTMLElement>(".map-pin")!;
+      const url = /url\("?([^")]+)"?\)/.exec(pin.style.maskImage)![1];
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
+  }
 }
 
 /** Opens a route with arguments a URL query cannot carry (lists of maps). */
@@ -73,6 +84,24 @@ test.describe("map pages", () => {
         timeout: 10_000,
       },
     );
+
+    // The panel opens to 0.4 of the screen and the buttons ride above it.
+    const zoomIn = select.getByRole("button", { name: "放大" });
+    const before = (await zoomIn.boundingBox())!.y;
+    await select.getByRole("button", { name: "地址" }).click();
+    await expect
+      .poll(async () => (await select.getByTestId("map-panel").boundingBox())!.height)
+      .toBeCloseTo(812 * 0.4, 0);
+    expect(before - (await zoomIn.boundingBox())!.y).toBeCloseTo(812 * 0.4 - 85, 0);
+    await select.getByRole("button", { name: "地址" }).click();
+
+    // The compass turns the location layer's heading.
+    await page.evaluate(() => {
+      const event = new Event("deviceorientationabsolute");
+      Object.assign(event, { alpha: 270 });
+      window.dispatchEvent(event);
+    });
+    await expect(select.locator(".map-heading")).toHaveAttribute("style", /rotate\(90deg\)/);
 
     // Locating moves the map only: the selection and its address stay.
     await select.getByRole("button", { name: "定位" }).click();

@@ -7,7 +7,7 @@ import { translate } from "../../core/i18n";
 import { AppIcon } from "../../ui/controls/AppIcon";
 import { du, duPixels } from "../../ui/units";
 import type { MapKind, PlaceResult } from "../location";
-import { PANEL_COLLAPSED, type MapPageState } from "./mapPageState";
+import { PANEL_COLLAPSED, showsAttribution, type MapPageState } from "./mapPageState";
 
 const kindLabel = (kind: MapKind) => (kind === "amap" ? translate("中国") : translate("全球"));
 
@@ -247,7 +247,7 @@ export interface MapChromeProps {
 
 export function MapChrome({ state, panel, save }: MapChromeProps) {
   const offset = state.buttonOffset;
-  const attribution = remoteConfig.config?.censor === true && installChannel() === "oppo";
+  const attribution = showsAttribution(remoteConfig.config?.censor, installChannel());
   return (
     <>
       <SearchBar state={state} />

@@ -40,6 +40,11 @@ export const QUERY_DEBOUNCE_MS = 500;
 export const PANEL_COLLAPSED = 85;
 export const BUTTON_OFFSET = 120;
 
+/** China's map credit is shown only where the store demands it: the "oppo" channel under censor. */
+export function showsAttribution(censor: boolean | undefined, channel: string): boolean {
+  return censor === true && channel === "oppo";
+}
+
 /** Failures that are not shown stay in the app's reports, never with the point that was asked. */
 export function reportQuiet(error: unknown): void {
   if (error instanceof ApiException || !isProgrammingError(error)) {

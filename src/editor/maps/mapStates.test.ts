@@ -7,7 +7,7 @@ import { showWarnToast } from "../../ui/toast";
 import { setUpEditor, tearDownEditor } from "../testing/editorFixture";
 import { locationDialogs, resetLocationProcessState } from "../location/currentLocation";
 import { wgs84ToGcj02 } from "../location";
-import type { MapController, MapPoint } from "./mapPageState";
+import { showsAttribution, type MapController, type MapPoint } from "./mapPageState";
 import { ADDRESS_DEBOUNCE_MS, MapSelectState } from "./mapSelectState";
 import { EMPTY_CENTRE, MapShowState } from "./mapShowState";
 
@@ -296,5 +296,16 @@ describe("the map show page", () => {
     state.showPlace(0);
     expect(map.moves).toEqual([{ point: { latitude: 39.9, longitude: 116.4 }, zoom: 12 }]);
     expect(state.selected).toEqual({ latitude: 39.9, longitude: 116.4 });
+  });
+});
+
+describe("the attribution", () => {
+  it.each([
+    [true, "oppo", true],
+    [false, "oppo", false],
+    [undefined, "oppo", false],
+    [true, "huawei", false],
+  ])("censor %s on channel %s: shown %s", (censor, channel, shown) => {
+    expect(showsAttribution(censor, channel)).toBe(shown);
   });
 });
