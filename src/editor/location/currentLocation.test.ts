@@ -11,6 +11,7 @@ import {
   compassEvents,
   ensureLocationPermission,
   getCurrentLocation,
+  locationDialogPosition,
   locationDialogs,
   positionStream,
   resetLocationProcessState,
@@ -125,6 +126,16 @@ describe("getCurrentLocation steps", () => {
   ] as const)("reads a browser's %s answer as the user's text", async (cause, text) => {
     script({ "best/plain": () => Promise.reject(new PositionError(cause, "x")) });
     expect(await failureText(getCurrentLocation())).toBe(text);
+  });
+});
+
+describe("the location dialog's start point", () => {
+  it("runs only the quick steps and gives the map's datum", async () => {
+    script({ "low/plain": () => Promise.resolve(BEIJING) });
+    const [lat, lng] = wgs84ToGcj02(39.9, 116.4);
+    expect(await locationDialogPosition()).toEqual({ lat, lng });
+    expect(fakes.geolocation.requests.map((r) => r.accuracy)).toEqual(["medium", "low"]);
+    expect(settingsShown).toEqual([]);
   });
 });
 

@@ -149,6 +149,15 @@ export async function getCurrentLocation({
   return toMapPosition(found);
 }
 
+/**
+ * The start point of the location block dialog's "定位": the quick steps only (no best step, no
+ * settings dialog, no last known position), in the datum the map shows.
+ */
+export async function locationDialogPosition(): Promise<{ lat: number; lng: number }> {
+  const position = await getCurrentLocation({ timeLimitSeconds: 0 });
+  return { lat: position.latitude, lng: position.longitude };
+}
+
 /** A stream: `listen` delivers until the function it returns is called. */
 export interface EventStream<T> {
   listen(onEvent: (event: T) => void, onError?: (error: unknown) => void): () => void;

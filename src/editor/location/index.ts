@@ -14,6 +14,7 @@ export {
   compassEvents,
   ensureLocationPermission,
   getCurrentLocation,
+  locationDialogPosition,
   positionStream,
   toMapPosition,
   type CompassEvent,
