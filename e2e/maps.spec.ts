@@ -143,6 +143,14 @@ test.describe("map pages", () => {
     const select = page.getByTestId("map-select");
     await expect(select.getByTestId("map-address")).toHaveText("已知地址");
     await tilesDrawn(page);
+    // A tap selects the tapped point; its address follows 2 s later.
+    const pin = select.locator('[data-pin="selected"]');
+    const pinBefore = await pin.boundingBox();
+    await select.getByTestId("map-canvas").click({ position: { x: 120, y: 300 } });
+    await expect.poll(async () => (await pin.boundingBox())?.x).not.toBe(pinBefore?.x);
+    await expect(select.getByTestId("map-address")).toHaveText("北京市东城区东长安街天安门广场", {
+      timeout: 10_000,
+    });
     const amTile = await page.locator(".leaflet-tile").first().getAttribute("src");
     await select.getByRole("button", { name: "中国" }).click();
     await select.getByRole("menuitemradio", { name: "全球" }).click();
@@ -150,7 +158,7 @@ test.describe("map pages", () => {
     await expect(select.getByRole("button", { name: "全球" })).toBeVisible();
     await tilesDrawn(page);
     expect(await page.locator(".leaflet-tile").first().getAttribute("src")).not.toBe(amTile);
-    await expect(select.getByTestId("map-address")).toHaveText("已知地址");
+    await expect(select.getByTestId("map-address")).toHaveText("北京市东城区东长安街天安门广场");
 
     await page.evaluate(() =>
       (
