@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { accountWithContents, callAsApp } from "./support/accounts";
-import { routeNames } from "./support/app";
+import { accountWithContents } from "./support/accounts";
+import { editor, openEditor, tool } from "./support/editorPage";
 import { screen } from "./support/screens";
 import { signIn } from "./support/signIn";
 
@@ -43,43 +43,39 @@ async function openWithArgs(page: Page, url: string, args: Record<string, unknow
   );
 }
 
-function openForResult(page: Page, url: string, args?: Record<string, unknown>) {
-  return page.evaluate(
-    ([u, a]) =>
-      (
-        window as unknown as {
-          __appTest: { openRouteForResult(url: string, args?: unknown): Promise<unknown> };
-        }
-      ).__appTest.openRouteForResult(u, a),
-    [url, args] as const,
-  );
-}
-
 test.describe("map pages", () => {
   test.use({ geolocation: PALACE, permissions: ["geolocation"] });
 
-  test("picks a searched place, saves it in an entry and shows it from the detail page", async ({
+  test("the location dialog locates, a searched place is picked and saved with the entry, and the detail page shows it on the map", async ({
     page,
   }) => {
-    await signedIn(page);
+    await openEditor(page);
+    await editor(page).getByRole("textbox", { name: "日记标题" }).fill("去故宫");
+    await tool(page, "位置");
+    const dialog = page.getByRole("dialog", { name: "位置" });
     const chunk = page.waitForResponse(/\/static\/MapSelectPage-[^/]+\.js$/);
-    const result = openForResult(page, "app://map_select", { lat: 39.9, lng: 116.4 });
+    await dialog.getByRole("button", { name: "定位" }).click();
     expect((await chunk).ok()).toBe(true);
     const select = page.getByTestId("map-select");
     await expect(select).toHaveAttribute("data-map-kind", "amap");
     await tilesDrawn(page);
-    // Opened without an address: it is looked up for the start point 2 s later.
-    await expect(select.getByTestId("map-address")).not.toBeEmpty({ timeout: 10_000 });
+    // It opens on the position found, without an address: that is looked up 2 s later.
+    await expect(select.getByTestId("map-address")).toHaveText(
+      "北京市东城区景山前街4号故宫博物院",
+      {
+        timeout: 10_000,
+      },
+    );
     await screen(page, "map-select-zh");
 
     await select.getByRole("searchbox", { name: "搜索" }).fill("故宫");
-    const row = select.getByRole("button", { name: /故宫博物院/ });
+    const row = select.getByRole("button", { name: /沈阳故宫/ });
     await expect(row).toBeVisible();
     await screen(page, "map-select-search-zh");
     await row.click();
     await expect(select.getByRole("searchbox", { name: "搜索" })).toHaveValue("");
     await expect(select.getByTestId("map-address")).toHaveText(
-      "北京市东城区景山前街4号故宫博物院",
+      "辽宁省沈阳市沈河区沈阳路171号沈阳故宫",
       {
         timeout: 10_000,
       },
@@ -105,33 +101,31 @@ test.describe("map pages", () => {
 
     // Locating moves the map only: the selection and its address stay.
     await select.getByRole("button", { name: "定位" }).click();
-    await expect(select.getByTestId("map-address")).toHaveText("北京市东城区景山前街4号故宫博物院");
+    await expect(select.getByTestId("map-address")).toHaveText(
+      "辽宁省沈阳市沈河区沈阳路171号沈阳故宫",
+    );
 
     await select.getByRole("button", { name: "保存" }).click();
-    const picked = (await result) as { address: string; lng: number; lat: number };
-    expect(picked.address).toBe("北京市东城区景山前街4号故宫博物院");
-    expect(picked.lat).toBeCloseTo(39.9183, 3); // the GCJ-02 point China's map draws
-    expect(picked.lng).toBeCloseTo(116.4034, 3);
-    expect((await routeNames(page)).at(-1)).toBe("app://home");
+    await expect(select).toHaveCount(0);
+    await expect(dialog.getByRole("textbox", { name: "请输入位置" })).toHaveValue(
+      "辽宁省沈阳市沈河区沈阳路171号沈阳故宫",
+    );
+    await dialog.getByRole("button", { name: "确认" }).click();
+    await tool(page, "保存");
+    await expect(page.getByTestId("toast").filter({ hasText: "保存成功" })).toBeVisible();
 
-    // Stored as the editor writes a location block, then opened from the entry's detail page.
-    const link = encodeURIComponent(JSON.stringify({ lng: picked.lng, lat: picked.lat }));
-    await callAsApp(page.request, "POST", "/api/subject/insert/", {
-      title: "去故宫",
-      content_text_data: `<p>看展</p><div class="location"><a href="#!${link}">故宫博物院</a></div>`,
-      image_signs: "",
-      is_open: "0",
-    });
-    await page.reload();
-    await page.getByText("去故宫").first().click();
-    await page.getByTestId("entry-detail").getByText("故宫博物院").click();
+    await page.getByTestId("timeline-rows").locator(".entry-card").first().click();
+    await page.getByTestId("entry-detail").locator("[data-block=location]").click();
     const show = page.getByTestId("map-show");
     await expect(show).toHaveAttribute("data-map-kind", "amap");
-    await expect(show.getByRole("button", { name: "地址: 故宫博物院" })).toBeVisible();
+    const place = show.getByRole("button", { name: "地址: 辽宁省沈阳市沈河区沈阳路171号沈阳故宫" });
+    await expect(place).toBeVisible();
     await tilesDrawn(page);
     await expect(show.locator('[data-pin="place"]')).toHaveCount(1);
+    await expect(show.locator('[data-pin="selected"]')).toHaveCount(0);
+    await expect(page.getByTestId("toast")).toHaveCount(0); // the save's toast has gone
     await screen(page, "map-show-zh");
-    await show.getByRole("button", { name: "地址: 故宫博物院" }).click();
+    await place.click();
     await expect(show.locator('[data-pin="selected"]')).toHaveCount(1);
   });
 

@@ -42,7 +42,8 @@ import {
   topPageOf,
 } from "../ui/pictures";
 import { setPicturePicking } from "../account/picturePicking";
-import { setMapSelectReady } from "../editor/dialogs/locationServices";
+import { setCurrentPositionSource, setMapSelectReady } from "../editor/dialogs/locationServices";
+import { locationDialogPosition } from "../editor/location/currentLocation";
 import { setEntryLockCheck } from "../editor/page/entryLock";
 import { mayShowEntry } from "../diary/open/openEntry";
 import { setPictureCdnBase } from "../utils/picture";
@@ -122,6 +123,7 @@ export async function startApp(installChannel: string): Promise<void> {
   installPictureStoreResolver();
   setPictureEditorReady(() => isRoutePageBuilt("app://picture_edit"));
   setMapSelectReady(() => isRoutePageBuilt("app://map_select"));
+  setCurrentPositionSource(locationDialogPosition);
   setPicturePicking({
     pickPicture: (navigator, request) => pickPicture(topPageOf(navigator), request),
     takePicture: (navigator, request) => takePicture(topPageOf(navigator), request),

@@ -31,9 +31,6 @@ export function installTestHooks(): void {
       openRoute: (url: string, args?: Record<string, unknown>) => {
         void openRoute(url, args ?? null);
       },
-      /** Opens a route and answers what its page pops with. */
-      openRouteForResult: (url: string, args?: Record<string, unknown>) =>
-        openRoute(url, args ?? null),
       resetToRoute: (url: string) => {
         void resetToRoute(url);
       },
