@@ -5,13 +5,7 @@
 import { createRequire } from "node:module";
 import { readFileSync } from "node:fs";
 import { geoBounds, geoGraticule, geoMercator, geoPath } from "d3-geo";
-import type {
-  Feature,
-  FeatureCollection,
-  Geometry,
-  LineString,
-  Position,
-} from "geojson";
+import type { Feature, FeatureCollection, Geometry, LineString, Position } from "geojson";
 import { feature, mesh } from "topojson-client";
 import type { GeometryCollection, Topology } from "topojson-specification";
 import { toMapDatum } from "../../src/editor/location/chinaDatum";
@@ -79,11 +73,7 @@ function layer(resolution: Resolution, set: TileSet): Layer {
     countries: GeometryCollection;
   }>;
   const countries = feature(topology, topology.objects.countries) as FeatureCollection;
-  const borderMesh = mesh(
-    topology,
-    topology.objects.countries,
-    (a, b) => a !== b,
-  );
+  const borderMesh = mesh(topology, topology.objects.countries, (a, b) => a !== b);
   const shift = set === "am" ? shiftGeometry : (g: Geometry) => g;
   const made: Layer = {
     land: countries.features.map((f: Feature) => shapeOf(shift(f.geometry))),
