@@ -187,7 +187,8 @@ describe("a database from before the inbox", () => {
         "DROP TABLE messages; DELETE FROM counters WHERE name = 'message'; " +
           "DROP TABLE preset_tags; ALTER TABLE entries DROP COLUMN plain_text; DROP TABLE reminders; " +
           "DROP TABLE feedback; DROP TABLE questionnaires; DROP TABLE questionnaire_answers; " +
-          "DROP TABLE content_reports; DROP TABLE entry_shares; DROP TABLE export_tasks; DROP TABLE push_tokens; DROP TABLE notification_taps",
+          "DROP TABLE content_reports; DROP TABLE entry_shares; DROP TABLE export_tasks; DROP TABLE push_tokens; DROP TABLE notification_taps; " +
+          "DROP TABLE map_tiles",
       );
       old.pragma("user_version = 1");
       old.close();
