@@ -251,6 +251,7 @@ function statements(db: Database.Database) {
     ),
     presetTags: p("SELECT tag FROM preset_tags WHERE env = ? ORDER BY position"),
     setSubjectTags: p("UPDATE users SET subject_tags = ? WHERE env = ? AND id = ?"),
+    setLastSignInDate: p("UPDATE users SET last_sign_in_date = ? WHERE env = ? AND id = ?"),
     deleteEntry: p("DELETE FROM entries WHERE env = ? AND owner_user_id = ? AND id = ?"),
     deleteEntryShares: p(
       "DELETE FROM entry_shares WHERE env = ? AND owner_user_id = ? AND entry_id = ?",
@@ -679,6 +680,11 @@ export class EnvironmentStore {
 
   setSubjectTags(userId: number, value: string | null): void {
     this.s.setSubjectTags.run(value, this.key, userId);
+  }
+
+  /** The day (China time, "YYYY-MM-DD") of the user's last daily sign-in. */
+  setLastSignInDate(userId: number, date: string): void {
+    this.s.setLastSignInDate.run(date, this.key, userId);
   }
 
   /** Deletes one of the owner's entries and its pins; false when the owner has no such entry. */

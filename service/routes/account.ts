@@ -110,7 +110,7 @@ function selfInfo(c: RequestContext, user: UserRecord): Record<string, unknown> 
 }
 
 /** Today in China time, where the service's users live. */
-function chinaDate(seconds: number): string {
+export function chinaDate(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
 }
 

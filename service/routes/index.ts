@@ -24,6 +24,7 @@ import { registerReminderRoutes } from "./reminder";
 import { registerSharingRoutes } from "./sharing";
 import { registerPushRoutes } from "./push";
 import { registerMapRoutes } from "./maps";
+import { registerH5PageRoutes } from "./h5Pages";
 
 export type RouteModule = (api: ServiceApp) => void;
 
@@ -50,4 +51,5 @@ export const routeModules: RouteModule[] = [
   registerSharingRoutes,
   registerPushRoutes,
   registerMapRoutes,
+  registerH5PageRoutes,
 ];

@@ -101,6 +101,13 @@ const PasscodeLockPage = lazyPage(
   { titleBar: false, background: "#f5f5f7" },
 );
 
+// The web pages draw their own title bars once the page tells them its look.
+const HtmlPage = lazyPage(() => import("../web/pages/HtmlPage").then((m) => m.HtmlPage));
+const H5MapPage = lazyPage(() => import("../web/pages/H5MapPage").then((m) => m.H5MapPage));
+const H5SignInPage = lazyPage(() =>
+  import("../web/pages/H5SignInPage").then((m) => m.H5SignInPage),
+);
+
 const chunkPages = [
   RegisterPage,
   DraftsPage,
@@ -132,6 +139,9 @@ const chunkPages = [
   ExportTasksPage,
   MapSelectPage,
   MapShowPage,
+  HtmlPage,
+  H5MapPage,
+  H5SignInPage,
 ];
 
 /** Fetches every page chunk now (tests, which open pages at once and look at them). */
@@ -199,9 +209,11 @@ export const routePages: RoutePages = {
   ),
   "app://subject_setting": ({ subject }) => <EntrySettingsPage.Page subject={subject} />,
   "app://picture_edit": notYetBuilt,
-  "app://html": notYetBuilt,
-  "app://h5map": notYetBuilt,
-  "app://h5sign_in": notYetBuilt,
+  "app://html": ({ url }) => <HtmlPage.Page url={url} />,
+  "app://h5map": ({ lng, lat, isLocationChosen }) => (
+    <H5MapPage.Page lng={lng} lat={lat} isLocationChosen={isLocationChosen} />
+  ),
+  "app://h5sign_in": () => <H5SignInPage.Page />,
   "app://map_select": ({ lat, lng, address }) => (
     <MapSelectPage.Page lat={lat} lng={lng} address={address} />
   ),

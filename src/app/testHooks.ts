@@ -17,6 +17,9 @@ export interface SignInScript {
   googleUser?: FirebaseUser | null;
 }
 
+/** Results of pages opened with `openRouteForResult`, by the number it answered. */
+const routeResults: { done: boolean; result?: unknown }[] = [];
+
 export function installTestHooks(): void {
   // The phone SDKs are the scripted providers in the test build.
   const wechat = platform.wechat as FakeWechatSdk;
@@ -31,6 +34,17 @@ export function installTestHooks(): void {
       openRoute: (url: string, args?: Record<string, unknown>) => {
         void openRoute(url, args ?? null);
       },
+      /** Opens a route and keeps what its page closes with; answers the number to ask by. */
+      openRouteForResult: (url: string, args?: Record<string, unknown>) => {
+        const slot: { done: boolean; result?: unknown } = { done: false };
+        routeResults.push(slot);
+        void openRoute(url, args ?? null)?.then((result) => {
+          slot.done = true;
+          slot.result = result ?? null;
+        });
+        return routeResults.length - 1;
+      },
+      routeResult: (at: number) => routeResults[at],
       resetToRoute: (url: string) => {
         void resetToRoute(url);
       },

@@ -48,6 +48,10 @@ import { createWebPictureCache } from "./pictureCache.web";
 import type { ShareSheet } from "./shareSheet";
 import { createWebShareSheet } from "./shareSheet.web";
 import type { Vibration } from "./vibration";
+import type { WebViewFactory } from "./webView";
+import { createWebWebView } from "./webView.web";
+import type { FileOpener } from "./fileOpener";
+import { createWebFileOpener } from "./fileOpener.web";
 import { createWebVibration } from "./vibration.web";
 import type { PicturePicker } from "./picturePicker";
 import { createWebPicturePicker } from "./picturePicker.web";
@@ -96,6 +100,8 @@ export interface Platform {
   localNotifications: LocalNotifications;
   geolocation: Geolocation;
   compass: CompassSensor;
+  webView: WebViewFactory;
+  fileOpener: FileOpener;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -149,6 +155,8 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
       : createWebLocalNotifications(),
   geolocation: createWebGeolocation,
   compass: createWebCompass,
+  webView: () => createWebWebView,
+  fileOpener: () => createWebFileOpener(() => platform.downloadFiles),
 };
 
 let current: Partial<Platform> = {};
@@ -252,6 +260,12 @@ export const platform: Readonly<Platform> = {
   },
   get compass() {
     return resolve("compass");
+  },
+  get webView() {
+    return resolve("webView");
+  },
+  get fileOpener() {
+    return resolve("fileOpener");
   },
 };
 

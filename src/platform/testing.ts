@@ -28,6 +28,8 @@ import { FakeVendorPush } from "./vendorPush.fake";
 import { FakeFirebaseMessaging } from "./firebaseMessaging.fake";
 import { FakeLocalNotifications } from "./localNotifications.fake";
 import { FakeCompass, FakeGeolocation } from "./geolocation.fake";
+import { FakeWebViews } from "./webView.fake";
+import { FakeFileOpener } from "./fileOpener.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -60,6 +62,8 @@ export interface FakePlatform {
   localNotifications: FakeLocalNotifications;
   geolocation: FakeGeolocation;
   compass: FakeCompass;
+  webViews: FakeWebViews;
+  fileOpener: FakeFileOpener;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -94,13 +98,15 @@ export function createFakePlatform(): FakePlatform {
     localNotifications: new FakeLocalNotifications(),
     geolocation: new FakeGeolocation(),
     compass: new FakeCompass(),
+    webViews: new FakeWebViews(),
+    fileOpener: new FakeFileOpener(),
   };
 }
 
 /** Fresh fakes for every interface, installed in the registry. */
 export function installFakePlatform(): FakePlatform {
   const fakes = createFakePlatform();
-  setPlatform(fakes);
+  setPlatform({ ...fakes, webView: fakes.webViews.factory });
   return fakes;
 }
 

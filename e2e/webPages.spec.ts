@@ -1,0 +1,143 @@
+import { expect, test, type Page } from "@playwright/test";
+import { accountWithContents } from "./support/accounts";
+import { openApp, openRouteInApp, routeNames } from "./support/app";
+import { signIn } from "./support/signIn";
+
+interface ResultWindow {
+  __appTest: {
+    openRouteForResult(url: string, args?: Record<string, unknown>): number;
+    routeResult(at: number): { done: boolean; result?: unknown };
+  };
+}
+
+/** An account of the test's own, signed in through the login page, on the home page. */
+async function signedIn(page: Page): Promise<void> {
+  const username = await accountWithContents(page, [{ title: "第一篇", content: "<p>今天</p>" }]);
+  await page.context().clearCookies();
+  await signIn(page, username);
+}
+
+async function openForResult(
+  page: Page,
+  url: string,
+  args: Record<string, unknown> = {},
+): Promise<() => Promise<{ done: boolean; result?: unknown }>> {
+  await page.waitForFunction(() => "__appTest" in window);
+  const at = await page.evaluate(
+    ([u, a]) => (window as unknown as ResultWindow).__appTest.openRouteForResult(u, a),
+    [url, args] as const,
+  );
+  return () =>
+    page.evaluate((n) => (window as unknown as ResultWindow).__appTest.routeResult(n), at);
+}
+
+const frame = (page: Page) => page.frameLocator(".web-view-frame");
+
+test("the consent dialog's privacy link shows the policy", async ({ page }) => {
+  await openApp(page, { agreed: false });
+  const popup = page.waitForEvent("popup");
+  await page.getByRole("dialog").getByRole("link", { name: "《隐私政策》" }).click();
+  const policy = await popup;
+  await expect(policy.getByRole("heading", { name: "我们收集的信息" })).toBeVisible();
+});
+
+test("the generic page shows a help page under its own title", async ({ page }) => {
+  await signedIn(page);
+  await openRouteInApp(page, "app://html?url=/html/user_agreement/");
+  await expect(frame(page).getByText("欢迎使用本应用")).toBeVisible();
+  await expect(page.locator(".html-toolbar-title")).toHaveText("用户服务协议");
+  // Its back button goes to the page below.
+  await page.locator(".html-toolbar").getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => routeNames(page)).toEqual(["app://home"]);
+});
+
+test("the sign-in page records the day's sign-in and returns it on back", async ({ page }) => {
+  await signedIn(page);
+  const result = await openForResult(page, "app://h5sign_in");
+  const sheet = frame(page);
+  await expect(sheet.getByText("今日还未签到")).toBeVisible();
+  await expect(page.locator(".web-page .title-bar-title")).toHaveText("每日签到");
+  await sheet.getByRole("button", { name: "签到" }).click();
+  await expect(sheet.getByText("今日已签到")).toBeVisible();
+  await page.goBack();
+  await expect.poll(result).toEqual({ done: true, result: { isSignInToday: true } });
+  expect(await routeNames(page)).toEqual(["app://home"]);
+  // The service kept it: the page opened again says so at once.
+  await openRouteInApp(page, "app://h5sign_in");
+  await expect(frame(page).getByText("今日已签到")).toBeVisible();
+});
+
+test("the map page gives back the place chosen in it", async ({ page }) => {
+  await signedIn(page);
+  const confirmed = await openForResult(page, "app://h5map", { isLocationChosen: true });
+  const map = frame(page);
+  await expect(map.getByText("116.39145, 39.907325")).toBeVisible();
+  await map.getByRole("button", { name: "上海市黄浦区外滩" }).click();
+  await page.getByRole("button", { name: "确认" }).click();
+  await expect
+    .poll(confirmed)
+    .toEqual({
+      done: true,
+      result: { addr: "上海市黄浦区外滩", location: [121.490317, 31.241701] },
+    });
+
+  // Without a chosen location there is no confirm button; the page hands the place back itself.
+  const exited = await openForResult(page, "app://h5map", { isLocationChosen: false });
+  await expect(frame(page).getByText("116.39145, 39.907325")).toBeVisible();
+  await expect(page.getByRole("button", { name: "确认" })).toHaveCount(0);
+  await frame(page).getByRole("button", { name: "广州市天河区花城广场" }).click();
+  await frame(page).getByRole("button", { name: "使用此位置" }).click();
+  await expect
+    .poll(exited)
+    .toEqual({
+      done: true,
+      result: { addr: "广州市天河区花城广场", location: [113.324587, 23.119163] },
+    });
+});
+
+test("a frame navigated to another origin gets nothing sensitive", async ({ page }) => {
+  await signedIn(page);
+  await openRouteInApp(page, "app://html?url=/html/h5_probe/");
+  const probe = frame(page);
+  await expect(probe.locator("#lang")).toHaveText("zh_CN");
+  await expect(probe.locator("#salt")).not.toBeEmpty();
+  const salt = await probe.locator("#salt").textContent();
+  expect(salt).not.toContain('"st":"err"');
+  await expect(probe.locator("#request")).toContainText('"st":"ok"');
+
+  await probe.getByRole("link", { name: "other origin" }).click();
+  await expect(probe.locator("#lang")).toHaveText("zh_CN");
+  await expect(probe.locator("#salt")).toContainText('"st":"err"');
+  await expect(probe.locator("#request")).toContainText('"st":"err"');
+  expect(await probe.locator("body").textContent()).not.toContain(salt!);
+});
+
+test("a page that cannot be loaded shows the error picture, which loads it again", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signedIn(page);
+  await openRouteInApp(page, "app://html?url=/html/no_such_page/");
+  await expect(page.locator(".web-view-frame")).toBeAttached();
+  await page.clock.fastForward(16_000);
+  const picture = frame(page).getByRole("link");
+  await expect(picture.locator("svg")).toBeVisible();
+  expect(await picture.getAttribute("href")).toMatch(/\/html\/no_such_page\/\?_lang=zh_CN$/);
+});
+
+test("other schemes are refused and other hosts open outside the app", async ({ page }) => {
+  await signedIn(page);
+  await openRouteInApp(page, "app://html?url=javascript:alert(1)");
+  await expect(page.getByRole("status")).toHaveText("无法打开此链接");
+  await expect(page.locator(".web-view-frame")).toHaveCount(0);
+  await page
+    .context()
+    .route("https://elsewhere.invalid/**", (route) =>
+      route.fulfill({ body: "elsewhere", contentType: "text/plain" }),
+    );
+  const popup = page.waitForEvent("popup");
+  await openRouteInApp(page, "app://html?url=https://elsewhere.invalid/a");
+  expect((await popup).url()).toBe("https://elsewhere.invalid/a");
+  // The page that sent it there closes; the refused one below stays.
+  await expect.poll(() => routeNames(page)).toEqual(["app://home", "app://html"]);
+});
