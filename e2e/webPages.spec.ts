@@ -31,7 +31,8 @@ async function openForResult(
     page.evaluate((n) => (window as unknown as ResultWindow).__appTest.routeResult(n), at);
 }
 
-const frame = (page: Page) => page.frameLocator(".web-view-frame");
+// Pages below the top one stay mounted with their frames; the last frame is the top page's.
+const frame = (page: Page) => page.locator(".web-view-frame").last().contentFrame();
 
 test("the consent dialog's privacy link shows the policy", async ({ page }) => {
   await openApp(page, { agreed: false });
@@ -74,12 +75,10 @@ test("the map page gives back the place chosen in it", async ({ page }) => {
   await expect(map.getByText("116.39145, 39.907325")).toBeVisible();
   await map.getByRole("button", { name: "上海市黄浦区外滩" }).click();
   await page.getByRole("button", { name: "确认" }).click();
-  await expect
-    .poll(confirmed)
-    .toEqual({
-      done: true,
-      result: { addr: "上海市黄浦区外滩", location: [121.490317, 31.241701] },
-    });
+  await expect.poll(confirmed).toEqual({
+    done: true,
+    result: { addr: "上海市黄浦区外滩", location: [121.490317, 31.241701] },
+  });
 
   // Without a chosen location there is no confirm button; the page hands the place back itself.
   const exited = await openForResult(page, "app://h5map", { isLocationChosen: false });
@@ -87,12 +86,10 @@ test("the map page gives back the place chosen in it", async ({ page }) => {
   await expect(page.getByRole("button", { name: "确认" })).toHaveCount(0);
   await frame(page).getByRole("button", { name: "广州市天河区花城广场" }).click();
   await frame(page).getByRole("button", { name: "使用此位置" }).click();
-  await expect
-    .poll(exited)
-    .toEqual({
-      done: true,
-      result: { addr: "广州市天河区花城广场", location: [113.324587, 23.119163] },
-    });
+  await expect.poll(exited).toEqual({
+    done: true,
+    result: { addr: "广州市天河区花城广场", location: [113.324587, 23.119163] },
+  });
 });
 
 test("a frame navigated to another origin gets nothing sensitive", async ({ page }) => {
@@ -105,10 +102,19 @@ test("a frame navigated to another origin gets nothing sensitive", async ({ page
   expect(salt).not.toContain('"st":"err"');
   await expect(probe.locator("#request")).toContainText('"st":"ok"');
 
+  // The trusted page may download a package from the service: the dialog, then the file.
+  const download = page.waitForEvent("download");
+  await probe.getByRole("button", { name: "download" }).click();
+  await expect(probe.locator("#downloading")).toHaveText("null");
+  expect((await download).suggestedFilename()).toBe("diary.apk");
+  await expect(page.getByRole("dialog", { name: "日记安装包" })).toHaveCount(0);
+
   await probe.getByRole("link", { name: "other origin" }).click();
   await expect(probe.locator("#lang")).toHaveText("zh_CN");
   await expect(probe.locator("#salt")).toContainText('"st":"err"');
   await expect(probe.locator("#request")).toContainText('"st":"err"');
+  await probe.getByRole("button", { name: "download" }).click();
+  await expect(probe.locator("#downloading")).toContainText('"st":"err"');
   expect(await probe.locator("body").textContent()).not.toContain(salt!);
 });
 
@@ -140,4 +146,22 @@ test("other schemes are refused and other hosts open outside the app", async ({ 
   expect((await popup).url()).toBe("https://elsewhere.invalid/a");
   // The page that sent it there closes; the refused one below stays.
   await expect.poll(() => routeNames(page)).toEqual(["app://home", "app://html"]);
+});
+
+test("the settings page's agreements and the feedback page's questions open in the app", async ({
+  page,
+}) => {
+  await signedIn(page);
+  await openRouteInApp(page, "app://settings");
+  await page.getByRole("button", { name: "《用户协议》" }).click();
+  await expect(frame(page).getByText("欢迎使用本应用")).toBeVisible();
+  await page.locator(".html-toolbar").getByRole("button", { name: "返回" }).click();
+  await page.getByRole("button", { name: "《隐私政策》" }).click();
+  await expect(frame(page).getByText("我们收集的信息")).toBeVisible();
+  await expect.poll(() => routeNames(page)).toEqual(["app://home", "app://settings", "app://html"]);
+
+  await openRouteInApp(page, "app://feedback");
+  await page.getByRole("button", { name: "查看常见问题" }).click();
+  await expect(frame(page).getByText("忘记密码怎么办？")).toBeVisible();
+  await expect(page.locator(".html-toolbar-title").last()).toHaveText("常见问题");
 });

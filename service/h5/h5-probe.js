@@ -13,6 +13,13 @@
     url: "/api/user_sign/get_today_status/",
     data: { owner_user_id: 0 },
   }).then(show.bind(null, "request"));
+  document.getElementById("download").addEventListener("click", function () {
+    h5.call("download", {
+      name: "日记安装包",
+      imageUrl: "",
+      downloadUrl: location.origin + "/__test/files/diary.apk?size=300000",
+    }).then(show.bind(null, "downloading"));
+  });
   var other = new URL(location.href);
   other.hostname = other.hostname === "localhost" ? "127.0.0.1" : "localhost";
   document.getElementById("other").href = other.href;

@@ -104,6 +104,8 @@ const fixtures: Record<string, Fixture> = {
     body: `<p>lang: <span id="lang"></span></p>
 <p>salt: <span id="salt"></span></p>
 <p>request: <span id="request"></span></p>
+<p><button type="button" id="download">download</button></p>
+<p>download: <span id="downloading"></span></p>
 <p><a id="other" href="#">other origin</a></p>`,
   },
 };
