@@ -123,12 +123,21 @@ test("a page that cannot be loaded shows the error picture, which loads it again
 }) => {
   await page.clock.install();
   await signedIn(page);
-  await openRouteInApp(page, "app://html?url=/html/no_such_page/");
+  let reachable = false;
+  await page.route("**/html/h5_probe/**", (route) =>
+    reachable ? route.continue() : route.abort("internetdisconnected"),
+  );
+  await openRouteInApp(page, "app://html?url=/html/h5_probe/");
   await expect(page.locator(".web-view-frame")).toBeAttached();
   await page.clock.fastForward(16_000);
   const picture = frame(page).getByRole("link");
   await expect(picture.locator("svg")).toBeVisible();
-  expect(await picture.getAttribute("href")).toMatch(/\/html\/no_such_page\/\?_lang=zh_CN$/);
+  expect(await picture.getAttribute("href")).toMatch(/\/html\/h5_probe\/\?_lang=zh_CN$/);
+  // Back online, the picture loads the page, which the bridge trusts as the one the app opened.
+  reachable = true;
+  await picture.click();
+  await expect(frame(page).locator("#salt")).not.toBeEmpty();
+  expect(await frame(page).locator("#salt").textContent()).not.toContain('"st":"err"');
 });
 
 test("other schemes are refused and other hosts open outside the app", async ({ page }) => {

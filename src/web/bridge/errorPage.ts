@@ -22,7 +22,8 @@ export function errorPageHtml(pageUrl: string, svg: string): string {
     "<html>\n<head>\n<meta charset=utf-8>\n" +
     "<meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'none'; img-src data:; style-src 'unsafe-inline'\">\n" +
     '<meta name=viewport content="width=device-width,initial-scale=1,user-scalable=0">\n' +
-    '</head>\n<body style="display: flex; justify-content: center; align-items: center">\n' +
+    // The body fills the frame, so the picture sits in its middle.
+    '</head>\n<body style="display: flex; justify-content: center; align-items: center; margin: 0; min-height: 100vh">\n' +
     `<a href="${escapeHtml(pageUrl)}">${svg}</a>\n</body>\n</html>`
   );
 }

@@ -9,16 +9,12 @@ import { webHost } from "../pageUrl";
 import { RpcBridge, type BridgePage, type BridgeServices } from "./rpcBridge";
 import { escapeScriptText, NO_REPLY, PageRpcTimeout } from "./rpcMessage";
 import shimSource from "../../../service/h5/rpc-chan.js?raw";
+import { readLiteral } from "../testing/scriptLiteral";
 
 vi.mock("../../core/analytics", async (original) => ({
   ...(await original<typeof import("../../core/analytics")>()),
   trackEvent: vi.fn(),
 }));
-
-/** What a page's script engine makes of a single-quoted literal the app wrote. */
-const readLiteral = (inside: string): string =>
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script engine is the judge
-  (new Function(`return '${inside}';`) as () => string)();
 
 /** The browser shim's own reading of the same literal (service/h5/rpc-chan.js). */
 const shimLiteral = (() => {
