@@ -64,6 +64,7 @@ test("the sign-in page records the day's sign-in and returns it on back", async 
   await expect.poll(result).toEqual({ done: true, result: { isSignInToday: true } });
   expect(await routeNames(page)).toEqual(["app://home"]);
   // The service kept it: the page opened again says so at once.
+  await expect(page.locator(".web-view-frame")).toHaveCount(0);
   await openRouteInApp(page, "app://h5sign_in");
   await expect(frame(page).getByText("今日已签到")).toBeVisible();
 });
@@ -81,6 +82,8 @@ test("the map page gives back the place chosen in it", async ({ page }) => {
   });
 
   // Without a chosen location there is no confirm button; the page hands the place back itself.
+  // (The closed page's frame leaves with its slide-out; wait, so the next frame is the new page's.)
+  await expect(page.locator(".web-view-frame")).toHaveCount(0);
   const exited = await openForResult(page, "app://h5map", { isLocationChosen: false });
   await expect(frame(page).getByText("116.39145, 39.907325")).toBeVisible();
   await expect(page.getByRole("button", { name: "确认" })).toHaveCount(0);
@@ -165,6 +168,7 @@ test("the settings page's agreements and the feedback page's questions open in t
   await page.getByRole("button", { name: "《用户协议》" }).click();
   await expect(frame(page).getByText("欢迎使用本应用")).toBeVisible();
   await page.locator(".html-toolbar").getByRole("button", { name: "返回" }).click();
+  await expect(page.locator(".web-view-frame")).toHaveCount(0);
   await page.getByRole("button", { name: "《隐私政策》" }).click();
   await expect(frame(page).getByText("我们收集的信息")).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(["app://home", "app://settings", "app://html"]);
