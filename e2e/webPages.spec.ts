@@ -1,7 +1,13 @@
+import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import { accountWithContents } from "./support/accounts";
 import { openApp, openRouteInApp, routeNames } from "./support/app";
+import { startOwnService } from "./support/ownService";
 import { signIn } from "./support/signIn";
+
+interface AppletWindow {
+  __appTest: { appletPageUrl(path: string): string | null };
+}
 
 interface ResultWindow {
   __appTest: {
@@ -177,4 +183,46 @@ test("the settings page's agreements and the feedback page's questions open in t
   await page.getByRole("button", { name: "查看常见问题" }).click();
   await expect(frame(page).getByText("忘记密码怎么办？")).toBeVisible();
   await expect(page.locator(".html-toolbar-title").last()).toHaveText("常见问题");
+});
+
+// The applet origin's worker serves only frames that keep their origin: a page of that origin
+// keeps it while it loads (and loses it for wherever it goes next).
+test("an applet page opened in the app comes from its offline copy", async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const APPLET = "/html/e2e_applet/";
+  const service = await startOwnService();
+  const app = service.url.replace("127.0.0.1", "diary.localhost");
+  const appletOrigin = service.url.replace("127.0.0.1", "applets.diary.localhost");
+  try {
+    const source = JSON.parse(readFileSync("config/remote-config.json", "utf8")) as {
+      conf: Record<string, unknown>;
+    };
+    const published = await request.post(`${service.url}/__test/config`, {
+      data: { conf: { ...source.conf, applets: [APPLET] } },
+    });
+    expect(published.ok()).toBe(true);
+    await signIn(page, "demo", undefined, app);
+    // The very first launch keeps the pages online; the next one keeps the applet's copy.
+    await page.reload();
+    await expect.poll(() => routeNames(page)).toEqual(["app://home"]);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            (path) => (window as unknown as AppletWindow).__appTest.appletPageUrl(path),
+            APPLET,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(`${appletOrigin}${APPLET}`);
+    // The generic page's chunk comes in while the service is up.
+    await openRouteInApp(page, "app://html?url=/html/manual_app/");
+    await expect(frame(page).getByRole("heading", { name: "日记锁" })).toBeVisible();
+
+    await service.stop();
+    await openRouteInApp(page, `app://html?url=${encodeURIComponent(`${appletOrigin}${APPLET}`)}`);
+    await expect(frame(page).locator("#state")).toHaveText("小程序已运行");
+  } finally {
+    await service.stop();
+  }
 });

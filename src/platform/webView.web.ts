@@ -1,5 +1,8 @@
 // The browser's web view: a sandboxed frame without same-origin rights, so a page of the web host
-// (the app's own origin) cannot reach the app's document or storage. The page-side shim
+// (the app's own origin) cannot reach the app's document or storage. A page of another origin (the
+// applet origin) keeps its origin, which its offline worker needs (a frame without one is never
+// served by a worker); the frame loses that right once the page has started, so wherever the page
+// goes next it arrives without it. The page-side shim
 // (service/h5/rpc-chan.js) opens a message port with its "ready" message; everything after that
 // goes through the port of that document, so calls and replies reach only the document that
 // asked, and die with it when it navigates away. A frame cannot see its page's console, load
@@ -20,6 +23,16 @@ export const READY_LIMIT_MS = 15_000;
 export const READY_TIMEOUT_CODE = -8;
 
 const SANDBOX = "allow-scripts allow-forms";
+const SANDBOX_OWN_ORIGIN = `${SANDBOX} allow-same-origin`;
+
+/** Whether the address lies on another origin than the app's own. */
+function isOtherOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin !== location.origin;
+  } catch {
+    return false;
+  }
+}
 
 interface FrameState {
   frame: HTMLIFrameElement;
@@ -142,6 +155,7 @@ export function createBrowserWebView(
     }
     if (!s.readySeen) s.loaded = doc;
     s.readySeen = true;
+    s.frame.setAttribute("sandbox", SANDBOX);
     clearReadyTimer(s);
     documents.add(doc);
     port.onmessage = (message) => onShimMessage(s, doc, message.data);
@@ -175,6 +189,7 @@ export function createBrowserWebView(
     frame.addEventListener("load", () => {
       if (state !== s) return;
       s.loads += 1;
+      frame.setAttribute("sandbox", SANDBOX);
       // An HTML text (the error page) shows first; what its link opens is the app's page again.
       if (s.showsHtml && s.loads >= 2 && !s.readySeen) startReadyTimer(s);
     });
@@ -198,6 +213,7 @@ export function createBrowserWebView(
     loadUrl(url) {
       lastUrl = url;
       showFrame((frame) => {
+        if (isOtherOrigin(url)) frame.setAttribute("sandbox", SANDBOX_OWN_ORIGIN);
         frame.src = url;
       }, false);
     },

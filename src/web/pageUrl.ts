@@ -2,20 +2,7 @@
 // environment's web host, or from the local applet server once it serves their applet; nothing
 // else is framed: other web addresses open outside the app, other schemes not at all.
 import { apiBase, cdnBase } from "../core/environment";
-
-/** The local applet server as the pages see it; it fills this in once it runs. */
-export interface AppletPages {
-  /** The applet server's address for a page path when that applet is ready there, else null. */
-  pageUrl(path: string): string | null;
-  /** The applet server's origin while it runs, else null. */
-  origin(): string | null;
-}
-
-let appletPages: AppletPages = { pageUrl: () => null, origin: () => null };
-
-export function setAppletPages(pages: AppletPages): void {
-  appletPages = pages;
-}
+import { appletPageUrl, appletServerOrigin } from "./applets/appletPages";
 
 /** The environment's web host: a scheme and host (and the environment's path), no final "/". */
 export const webHost = (): string => apiBase().replace(/\/+$/, "");
@@ -34,7 +21,7 @@ export function hostsInfo(): { host: string; cdn_host: string } {
 
 /** The origins whose pages the bridge answers in full: the web host's and the applet server's. */
 export function trustedPageOrigins(): string[] {
-  return [originOf(webHost()), appletPages.origin()].filter((o): o is string => o !== null);
+  return [originOf(webHost()), appletServerOrigin()].filter((o): o is string => o !== null);
 }
 
 /** The service's own hosts, the only places "download" fetches from. */
@@ -51,7 +38,7 @@ export function isTrustedPageUrl(url: string): boolean {
 const isHostPath = (url: string): boolean => /^\/(?![/\\])/.test(url);
 
 export function resolveH5Url(url: string): string {
-  if (isHostPath(url)) return appletPages.pageUrl(url) ?? webHost() + url;
+  if (isHostPath(url)) return appletPageUrl(url) ?? webHost() + url;
   return url;
 }
 

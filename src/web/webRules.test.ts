@@ -7,7 +7,8 @@ import { paintBarProgress, type BarCanvas } from "./pages/barProgress";
 import { readPackageRequest } from "./pages/downloadPackage";
 import { themeColorText } from "./pages/H5SignInPage";
 import { configuredLook, initialLook } from "./pages/webPageLook";
-import { htmlPageUrl, htmlTarget, resolveH5Url, setAppletPages, webHost } from "./pageUrl";
+import { setAppletServerState } from "./applets/appletPages";
+import { htmlPageUrl, htmlTarget, resolveH5Url, webHost } from "./pageUrl";
 
 beforeAll(async () => {
   installFakePlatform();
@@ -52,18 +53,22 @@ describe("page addresses", () => {
 
   it("serves a page from the applet server once it has the applet", () => {
     expect(resolveH5Url("/html/h5map/")).toBe(`${webHost()}/html/h5map/`);
-    setAppletPages({
-      pageUrl: (path) => (path === "/html/h5map/" ? `http://127.0.0.2:40123${path}` : null),
-      origin: () => "http://127.0.0.2:40123",
+    const origin = "http://applets.app.localhost:40123";
+    setAppletServerState({
+      origin,
+      configured: ["/html/h5map/", "/html/x/"],
+      ready: ["/html/h5map/"],
     });
     try {
-      expect(resolveH5Url("/html/h5map/")).toBe("http://127.0.0.2:40123/html/h5map/");
-      expect(htmlTarget("http://127.0.0.2:40123/html/x/")).toEqual({
+      expect(resolveH5Url("/html/h5map/")).toBe(`${origin}/html/h5map/`);
+      // configured but not ready: still the web host
+      expect(resolveH5Url("/html/x/")).toBe(`${webHost()}/html/x/`);
+      expect(htmlTarget(`${origin}/html/x/`)).toEqual({
         kind: "page",
-        url: "http://127.0.0.2:40123/html/x/?_lang=zh_CN",
+        url: `${origin}/html/x/?_lang=zh_CN`,
       });
     } finally {
-      setAppletPages({ pageUrl: () => null, origin: () => null });
+      setAppletServerState(null);
     }
   });
 
