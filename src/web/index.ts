@@ -1,4 +1,3 @@
 // Web pages and the bridge: what other folders may use (the pages load through the route table).
-export { setWebShare, type ShareText } from "./share";
 export { setCookieSource, type CookieSource } from "./bridge/sessionCookie";
 export { htmlPageUrl, resolveH5Url } from "./pageUrl";

@@ -1,17 +1,20 @@
-// Sharing a page's link through the system share sheet, which start-up installs; until then the
-// user is told that sharing is not available.
+// Sharing a web page's link through the system share sheet.
 import { ApiException, LOCAL_FAILURE } from "../core/errors/apiException";
-import { translate } from "../core/i18n";
+import { sourceText, translate } from "../core/i18n";
+import { platform } from "../platform";
+import { showErrorToast, showSuccessToast } from "../ui/toast";
 
-export type ShareText = (text: string) => Promise<void>;
-
-const unavailable: ShareText = () =>
-  Promise.reject(new ApiException(LOCAL_FAILURE, translate("暂不支持分享")));
-
-let shareText: ShareText = unavailable;
-
-export function setWebShare(share: ShareText): void {
-  shareText = share;
+export async function shareWebLink(link: string, title: string): Promise<void> {
+  try {
+    const outcome = await platform.shareSheet.shareText(link, title);
+    // Without a share sheet the address was copied instead: the user is told so.
+    if (outcome === "copied") showSuccessToast(translate("复制成功"));
+  } catch (error) {
+    console.warn("the link was not shared", error);
+    showErrorToast(
+      error instanceof ApiException
+        ? error
+        : new ApiException(LOCAL_FAILURE, translate(sourceText("分享失败"))),
+    );
+  }
 }
-
-export const shareWebLink = (link: string): Promise<void> => shareText(link);

@@ -4,7 +4,6 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { translate } from "../../core/i18n";
 import { openDialogRoute, type Navigator } from "../../core/navigation";
 import { AppIcon, du } from "../../ui";
-import { showErrorToast } from "../../ui/toast";
 import type { RpcBridge } from "../bridge/rpcBridge";
 import { shareWebLink } from "../share";
 import { topInsetPixels, type WebPageLook } from "./webPageLook";
@@ -64,7 +63,7 @@ export function showWebOptionsSheet(
             label={translate("分享")}
             onTap={() => {
               close();
-              shareWebLink(shareLink).catch(showErrorToast);
+              void shareWebLink(shareLink, bridge.title);
             }}
           />
         )}

@@ -10,7 +10,6 @@ import type { FakeWebView } from "../../platform/webView.fake";
 import { overrideAppPage } from "../../test/appPages";
 import { pressBack } from "../../ui/controls/testing";
 import { webHost } from "../pageUrl";
-import { setWebShare } from "../share";
 import { readLiteral } from "../testing/scriptLiteral";
 import { H5MapPage } from "./H5MapPage";
 import { H5SignInPage } from "./H5SignInPage";
@@ -111,13 +110,11 @@ describe("config", () => {
     expect(bar.style.background).toMatch(/#ff0000|rgb\(255, 0, 0\)/);
     await call(view, "config", {});
     await userEvent.click(screen.getByRole("button", { name: "更多" }));
-    const shared: string[] = [];
-    setWebShare((text) => {
-      shared.push(text);
-      return Promise.resolve();
-    });
+    await call(view, "set_title", { title: "使用指南" });
     await userEvent.click(screen.getByRole("button", { name: "分享" }));
-    expect(shared).toEqual([`${webHost()}/html/manual_app/`]);
+    expect(fakes.shareSheet.texts).toEqual([
+      { text: `${webHost()}/html/manual_app/`, subject: "使用指南" },
+    ]);
     expect(screen.queryByRole("button", { name: "分享" })).toBeNull();
   });
 });
