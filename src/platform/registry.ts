@@ -50,8 +50,6 @@ import { createWebShareSheet } from "./shareSheet.web";
 import type { Vibration } from "./vibration";
 import type { WebViewFactory } from "./webView";
 import { createWebWebView } from "./webView.web";
-import type { FileOpener } from "./fileOpener";
-import { createWebFileOpener } from "./fileOpener.web";
 import { createWebVibration } from "./vibration.web";
 import type { PicturePicker } from "./picturePicker";
 import { createWebPicturePicker } from "./picturePicker.web";
@@ -101,7 +99,6 @@ export interface Platform {
   geolocation: Geolocation;
   compass: CompassSensor;
   webView: WebViewFactory;
-  fileOpener: FileOpener;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -156,7 +153,6 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   geolocation: createWebGeolocation,
   compass: createWebCompass,
   webView: () => createWebWebView,
-  fileOpener: () => createWebFileOpener(() => platform.downloadFiles),
 };
 
 let current: Partial<Platform> = {};
@@ -263,9 +259,6 @@ export const platform: Readonly<Platform> = {
   },
   get webView() {
     return resolve("webView");
-  },
-  get fileOpener() {
-    return resolve("fileOpener");
   },
 };
 

@@ -29,7 +29,6 @@ import { FakeFirebaseMessaging } from "./firebaseMessaging.fake";
 import { FakeLocalNotifications } from "./localNotifications.fake";
 import { FakeCompass, FakeGeolocation } from "./geolocation.fake";
 import { FakeWebViews } from "./webView.fake";
-import { FakeFileOpener } from "./fileOpener.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -63,7 +62,6 @@ export interface FakePlatform {
   geolocation: FakeGeolocation;
   compass: FakeCompass;
   webViews: FakeWebViews;
-  fileOpener: FakeFileOpener;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -99,7 +97,6 @@ export function createFakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(),
     compass: new FakeCompass(),
     webViews: new FakeWebViews(),
-    fileOpener: new FakeFileOpener(),
   };
 }
 

@@ -82,7 +82,7 @@ describe("downloadPackage", () => {
       await done;
     });
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(fakes.fileOpener.opened).toEqual([PATH]);
+    expect(fakes.packageInstaller.opened).toEqual([PATH]);
     expect(endAnalyticsTimer).toHaveBeenCalledWith("pkgDownload", {
       result: "success",
       target: request.downloadUrl,
@@ -104,8 +104,22 @@ describe("downloadPackage", () => {
       target: request.downloadUrl,
     });
     expect(screen.getByRole("dialog", { name: request.name })).toBeTruthy();
-    expect(fakes.fileOpener.opened).toEqual([]);
+    expect(fakes.packageInstaller.opened).toEqual([]);
     expect(state.downloading).toBe(false);
+  });
+
+  it("says why a package could not be opened", async () => {
+    fakes.packageInstaller.result = "noAppToOpen";
+    const { done } = start();
+    await act(async () => {
+      finish.resolve(PATH);
+      await done;
+    });
+    expect(showErrorToast).toHaveBeenCalledWith(expect.objectContaining({ message: "无法打开" }));
+    expect(endAnalyticsTimer).toHaveBeenCalledWith("pkgDownload", {
+      result: "fail",
+      target: request.downloadUrl,
+    });
   });
 
   it("opens nothing when the page has gone by the end", async () => {
@@ -116,7 +130,7 @@ describe("downloadPackage", () => {
       finish.resolve(PATH);
       await done;
     });
-    expect(fakes.fileOpener.opened).toEqual([]);
+    expect(fakes.packageInstaller.opened).toEqual([]);
     expect(removeAnalyticsTimer).toHaveBeenCalledWith("pkgDownload");
     expect(state.downloading).toBe(false);
   });

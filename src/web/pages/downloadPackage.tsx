@@ -1,15 +1,25 @@
 // "download" of the generic page: a package from the service's own hosts, followed in a dialog,
-// then handed to the system's file opener. One download at a time.
+// then handed to the system's file opener (the package installer). One download at a time.
 import { endAnalyticsTimer, removeAnalyticsTimer, startAnalyticsTimer } from "../../core/analytics";
+import { ApiException, LOCAL_FAILURE } from "../../core/errors/apiException";
+import { sourceText, translate } from "../../core/i18n";
 import { openDialogRoute, type Navigator } from "../../core/navigation";
 import { downloadFile } from "../../net";
-import { platform } from "../../platform";
+import { platform, type PackageOpenResult } from "../../platform";
 import { showErrorToast } from "../../ui/toast";
 import { BridgeArgumentError, textArgument } from "../bridge/rpcMessage";
 import { serviceOrigins } from "../pageUrl";
 import { DownloadDialog, DownloadProgress } from "./DownloadDialog";
 
 const TIMER = "pkgDownload";
+
+/** What the user is told when the file opener could not open the package. */
+const OPEN_FAILURES: Record<Exclude<PackageOpenResult, "done">, string> = {
+  fileNotFound: sourceText("文件找不到"),
+  noAppToOpen: sourceText("无法打开"),
+  permissionDenied: sourceText("权限不足"),
+  error: sourceText("安装失败"),
+};
 
 export interface PackageRequest {
   name: string;
@@ -67,7 +77,8 @@ export async function downloadPackage(
     const path = await downloadFile(target, (percent) => progress.set(percent));
     if (!page.mounted) return;
     if (state.dialogShowing) (closeDialog as (() => void) | null)?.();
-    await platform.fileOpener.open(path);
+    const opened = await platform.packageInstaller.open(path);
+    if (opened !== "done") throw new ApiException(LOCAL_FAILURE, translate(OPEN_FAILURES[opened]));
     endAnalyticsTimer(TIMER, { result: "success", target });
   } catch (error) {
     endAnalyticsTimer(TIMER, { result: "fail", target });
