@@ -14,7 +14,6 @@ export interface UnbundledSettings {
     appSecret: string;
     oneTimeTemplateId: string;
   };
-  adAppIds: Record<string, string>;
 }
 
 /** The whole settings file. */
@@ -37,6 +36,7 @@ export const BUNDLED_SETTING_KEYS = [
   "fakeSignInProviders",
   "customerServiceAccount",
   "storeWebBase",
+  "adAppIds",
 ] as const satisfies readonly (keyof AppSettings)[];
 
 // Fails to compile when `AppSettings` gains a key that the list above does not carry.

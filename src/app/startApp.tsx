@@ -56,6 +56,7 @@ import { connectCoreServices, startErrorUploads } from "./wiring";
 import { installAppLock } from "./lockWiring";
 import { installAppletServer } from "./appletWiring";
 import { installUpdateAndPush } from "./updateWiring";
+import { installSplashAndPrompts } from "./splashWiring";
 
 let root: Root | null = null;
 
@@ -132,6 +133,7 @@ export async function startApp(installChannel: string): Promise<void> {
   installAppLock();
   installAppletServer();
   installUpdateAndPush();
+  installSplashAndPrompts();
   await initEnvironment(installChannel);
   connectNetworkLayer();
   await initStorageAndLocale();

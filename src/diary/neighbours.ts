@@ -3,6 +3,7 @@
 // device biometrics. Until those subsystems exist each hook does nothing (biometrics report
 // themselves unavailable); a subsystem that arrives installs its own with `setNeighbourHooks`.
 import type { AuthenticateRes } from "../account/models";
+import type { PageLifetime } from "../core/navigation";
 
 export interface NeighbourHooks {
   /** The automatic update check, after the home page's first frame and on every resume. */
@@ -10,10 +11,10 @@ export interface NeighbourHooks {
   /** The app lock after a long pause; the home page runs it when the app returns. */
   checkLockOnResume(): Promise<void>;
   maybeStartAppletServer(): Promise<void>;
-  /** The remote-configuration pop-ups, after the timeline's first load. */
-  showConfiguredPopups(): Promise<void>;
-  /** The rating prompt, 2 s after an entry changed. */
-  maybeAskForRating(): Promise<void>;
+  /** The remote-configuration pop-ups over the diary tab, after the timeline's first load. */
+  showConfiguredPopups(tab: PageLifetime): Promise<void>;
+  /** The rating prompt over the diary tab, 2 s after an entry changed. */
+  maybeAskForRating(tab: PageLifetime): Promise<void>;
   /** The splash-ad service was registered in this run (ad slides of the banner need it). */
   adSdkRegistered(): boolean;
   isBiometricAvailable(): Promise<boolean>;

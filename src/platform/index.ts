@@ -84,3 +84,11 @@ export {
   type PositionErrorCause,
   type PositionRequest,
 } from "./geolocation";
+export type {
+  AdRegistration,
+  SplashAdCallbacks,
+  SplashAdSdk,
+  SplashAdView,
+  SplashAdViewOptions,
+} from "./splashAds";
+export { StoreReviewRecorder, type StoreReviewLauncher } from "./storeReview";

@@ -66,6 +66,9 @@ import { createCapacitorLocalNotifications } from "./localNotifications.capacito
 import { Capacitor } from "@capacitor/core";
 import type { CompassSensor, Geolocation } from "./geolocation";
 import { createWebCompass, createWebGeolocation } from "./geolocation.web";
+import type { SplashAdSdk } from "./splashAds";
+import { createWebSplashAds } from "./splashAds.web";
+import { StoreReviewRecorder, type StoreReviewLauncher } from "./storeReview";
 
 export interface Platform {
   preferences: Preferences;
@@ -99,6 +102,8 @@ export interface Platform {
   geolocation: Geolocation;
   compass: CompassSensor;
   webView: WebViewFactory;
+  splashAds: SplashAdSdk;
+  storeReview: StoreReviewLauncher;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -153,6 +158,8 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   geolocation: createWebGeolocation,
   compass: createWebCompass,
   webView: () => createWebWebView,
+  splashAds: createWebSplashAds,
+  storeReview: () => new StoreReviewRecorder(),
 };
 
 let current: Partial<Platform> = {};
@@ -259,6 +266,12 @@ export const platform: Readonly<Platform> = {
   },
   get webView() {
     return resolve("webView");
+  },
+  get splashAds() {
+    return resolve("splashAds");
+  },
+  get storeReview() {
+    return resolve("storeReview");
   },
 };
 

@@ -42,6 +42,8 @@ export interface AppSettings {
   customerServiceAccount: string;
   /** The web base of the app store whose page the update opens when only that market is installed. */
   storeWebBase: string;
+  /** Ad source to its app id pair: the Android and the iOS app id joined by ":". */
+  adAppIds: Record<string, string>;
 }
 
 declare const __APP_SETTINGS__: AppSettings;

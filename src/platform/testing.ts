@@ -29,6 +29,8 @@ import { FakeFirebaseMessaging } from "./firebaseMessaging.fake";
 import { FakeLocalNotifications } from "./localNotifications.fake";
 import { FakeCompass, FakeGeolocation } from "./geolocation.fake";
 import { FakeWebViews } from "./webView.fake";
+import { FakeSplashAds } from "./splashAds.fake";
+import { StoreReviewRecorder } from "./storeReview";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -62,6 +64,8 @@ export interface FakePlatform {
   geolocation: FakeGeolocation;
   compass: FakeCompass;
   webViews: FakeWebViews;
+  splashAds: FakeSplashAds;
+  storeReview: StoreReviewRecorder;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -97,6 +101,8 @@ export function createFakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(),
     compass: new FakeCompass(),
     webViews: new FakeWebViews(),
+    splashAds: new FakeSplashAds(),
+    storeReview: new StoreReviewRecorder(),
   };
 }
 

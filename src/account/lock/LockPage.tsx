@@ -4,8 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { reportError, isProgrammingError } from "../../core/errors";
 import { sourceText, translate, translateFormat } from "../../core/i18n";
 import {
-  isLaunchTarget,
-  openRoute,
+  openConfiguredLink,
   replaceRoute,
   resetToRoute,
   useNavigator,
@@ -90,7 +89,7 @@ function leaveLockPage(navigator: Navigator, record: RouteRecord): void {
   const link = takePendingLaunchLink();
   lockPassage(() => {
     void resetToRoute("app://home", () => false, navigator);
-    if (link && isLaunchTarget(link)) void openRoute(link, null, navigator);
+    if (link) openConfiguredLink(link, null, navigator);
   });
 }
 

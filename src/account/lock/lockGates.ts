@@ -4,7 +4,7 @@ import { reportError } from "../../core/errors";
 import { translate } from "../../core/i18n";
 import type { LaunchPageFields } from "../../core/launch/launchHooks";
 import {
-  isLaunchTarget,
+  openConfiguredLink,
   openRoute,
   replaceRoute,
   resetToRoute,
@@ -104,7 +104,7 @@ export async function gateLaunchWithLock(
     }
     lockPassage(() => {
       void resetToRoute(target);
-      if (link && isLaunchTarget(link)) void openRoute(link);
+      if (link) openConfiguredLink(link);
     });
   });
 }

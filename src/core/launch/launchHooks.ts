@@ -1,11 +1,19 @@
+import type { SplashAdView } from "../../platform";
 import { resetToRoute } from "../navigation";
 
 // What the launch flow needs of later parts of the app. Each part installs its step at start-up;
 // until then the step does the least that keeps the launch going.
 
 export interface LaunchPageFields {
+  /** Busy, the page shows only its background and the spinner. */
   setBusy(busy: boolean): void;
+  /** The launch picture, the link its tap chooses, and how long it stays (milliseconds). */
   setSplashPicture(url: string | null, link: string | null, millis: number): void;
+  /** The splash ad's view and the height kept free under it (logical pixels). */
+  setSplashAd?(view: SplashAdView, bottomMargin: number): void;
+  hasSplashAd?(): boolean;
+  /** Settles when the user taps the launch picture. */
+  pictureTapped?(): Promise<void>;
   isMounted(): boolean;
   /** The launch picture's link when the user tapped it: it opens after the app lock. */
   chosenLink?(): string | null;

@@ -55,7 +55,10 @@ function RouteLayer({ navigator, record, covered, entering }: LayerProps) {
         data-covered={covered || undefined}
         aria-hidden={covered || undefined}
         inert={covered}
-        style={modal && record.barrierColor ? { background: record.barrierColor } : undefined}
+        style={{
+          background: modal && record.barrierColor ? record.barrierColor : undefined,
+          animationDuration: record.transitionMs !== null ? `${record.transitionMs}ms` : undefined,
+        }}
         onClick={modal ? onBarrier : undefined}
       >
         {record.transition === "sheet" ? (

@@ -17,6 +17,8 @@ export interface RouteSpec {
   /** A tap on the barrier around a dialog or sheet closes it without a result. */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** How long the record's entering transition runs, when not the default. */
+  transitionMs?: number;
 }
 
 /** Asked before the system back action pops; answering false keeps the record. */
@@ -44,6 +46,7 @@ export class RouteRecord {
   readonly transition: RouteTransition;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string | null;
+  readonly transitionMs: number | null;
   /** The value the record was popped with; undefined when it left without one. Never rejects. */
   readonly result: Promise<unknown>;
   /** Aborted when the record leaves the stack: async work of its page stops there. */
@@ -63,6 +66,7 @@ export class RouteRecord {
     this.opaque = init.opaque ?? !modal;
     this.barrierDismissible = init.barrierDismissible ?? false;
     this.barrierColor = init.barrierColor ?? (modal ? "rgba(0, 0, 0, 0.5)" : null);
+    this.transitionMs = init.transitionMs ?? null;
     const lifetime = new AbortController();
     this.signal = lifetime.signal;
     this.result = new Promise((resolve) => {

@@ -148,6 +148,8 @@ export interface DialogOptions {
   /** Whether a tap beside the dialog closes it without a result; true unless said otherwise. */
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** The entering transition's length in milliseconds, when not the default. */
+  transitionMs?: number;
   navigator?: Navigator;
 }
 
@@ -171,6 +173,7 @@ export function openDialogRoute<T>(
     transition: options.kind ?? "dialog",
     barrierDismissible: options.barrierDismissible ?? true,
     barrierColor: options.barrierColor,
+    transitionMs: options.transitionMs,
   });
   opened.record = record;
   return record.result as Promise<T | undefined>;

@@ -15,8 +15,11 @@ const AUTO_PLAY_MS = 4000;
 // Embla counts its scroll duration in its own units; this gives about 800 ms.
 const SCROLL_DURATION = 40;
 
-/** The banner's picture: its own URL (a path is taken on the picture host), else its sign's. */
-export function bannerImageUrl(banner: BannerConfig): string {
+/**
+ * A banner's (or the launch picture's) picture: its own URL (a path is taken on the picture host),
+ * else its sign's.
+ */
+export function bannerImageUrl(banner: Pick<BannerConfig, "image_sign" | "image_url">): string {
   const cdn = getPictureCdnBase();
   if (banner.image_url) {
     return banner.image_url.startsWith("/") ? cdn + banner.image_url : banner.image_url;

@@ -48,7 +48,7 @@ export class DiaryListTabState {
     if (!(await this.timeline.loadFirst())) return;
     const censored = remoteConfig.config?.censor === true;
     if (!censored && (currentUser.user.property & NO_POPUPS_PROPERTY) === 0) {
-      startInBackground("showConfiguredPopups", () => neighbourHooks().showConfiguredPopups());
+      startInBackground("showConfiguredPopups", () => neighbourHooks().showConfiguredPopups(this.lifetime));
     }
   }
 
@@ -58,7 +58,7 @@ export class DiaryListTabState {
       this.timeline.refreshDiaryList().catch(reportUnexpected);
     });
     this.after(RATING_DELAY_MS, () => {
-      startInBackground("maybeAskForRating", () => neighbourHooks().maybeAskForRating());
+      startInBackground("maybeAskForRating", () => neighbourHooks().maybeAskForRating(this.lifetime));
     });
   };
 
