@@ -6,7 +6,7 @@ import { Hono } from "hono";
 import { loadBuildSettings, type BuildSettings } from "../scripts/lib/settings";
 import { CodeOutbox } from "./codes";
 import type { EnvironmentContext, RequestContext, ServiceContext, ServiceEnv } from "./context";
-import { buildSeed, DEMO_PASSWORD, DEMO_USERNAME } from "./data/seed";
+import { buildSeed, DEMO_PASSWORD, DEMO_USER_ID, DEMO_USERNAME } from "./data/seed";
 import { bodyLimits } from "./bodyLimits";
 import { DataStore } from "./data/store";
 import {
@@ -24,7 +24,7 @@ import { IssueLog } from "./issues";
 import { DEFAULT_APP_DIR, DEFAULT_DATA_DIR, DEFAULT_PORT, LOOPBACK_HOST } from "./options";
 import { readParams } from "./params";
 import { PictureLibrary } from "./pictures";
-import { ConfigVersions, readPackagedSource } from "./remoteConfig";
+import { ConfigVersions, demoConfigText, readPackagedSource } from "./remoteConfig";
 import { ReplayGuard } from "./replays";
 import { routeModules, type RouteModule } from "./routes";
 import { CaptchaStore, SignInLimiter } from "./signIns";
@@ -46,6 +46,11 @@ export interface ServiceOptions {
    * ("/stand-in/sign-in"); defaults to the settings' `fakeSignInProviders`.
    */
   standInProviders?: boolean;
+  /**
+   * Serves the demo configuration (launch picture, pop-up, rating list) after the packaged one;
+   * never in test mode, where each test publishes its own.
+   */
+  demoConfiguration?: boolean;
   /** Defaults to `loadBuildSettings()`. */
   settings?: BuildSettings;
   /** Route modules of the environments; defaults to `routeModules` (routes/index.ts). */
@@ -149,6 +154,11 @@ export function createService(options: ServiceOptions = {}): Service {
     standIn: new StandInProvider(),
     log,
   };
+  if (options.demoConfiguration && !service.testMode) {
+    const signs = { launch: pictures.fixtureSign("launch"), popup: pictures.fixtureSign("popup") };
+    const demo = demoConfigText(readPackagedSource(), signs, [DEMO_USER_ID]);
+    for (const layout of layouts) service.configs.publish(layout.key, demo);
+  }
   const reset = () => {
     service.store.reset();
     service.codes.clear();

@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     dataDir: options.dataDir,
     appDir: options.appDir,
     testMode: options.testMode,
+    demoConfiguration: true,
   });
   const { origin, eventOrigin, settings } = service.context;
   const eventPort = options.port + settings.eventPortOffset;

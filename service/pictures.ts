@@ -104,6 +104,27 @@ const scenes = {
       { base: 0.84, amplitude: 0.04, period: 0.8, phase: 1.9, color: [56, 142, 60] },
     ],
   },
+  /** The demo configuration's launch picture, a phone screen high. */
+  launch: {
+    width: 375,
+    height: 812,
+    skyTop: [121, 134, 203],
+    skyBottom: [255, 204, 188],
+    sun: { x: 0.5, y: 0.38, r: 0.12, color: [255, 241, 118] },
+    hills: [
+      { base: 0.74, amplitude: 0.04, period: 0.9, phase: 0.5, color: [92, 107, 192] },
+      { base: 0.86, amplitude: 0.03, period: 1.4, phase: 2.0, color: [57, 73, 171] },
+    ],
+  },
+  /** The demo configuration's pop-up and rating pictures. */
+  popup: {
+    width: 600,
+    height: 600,
+    skyTop: [255, 138, 128],
+    skyBottom: [255, 236, 179],
+    sun: { x: 0.5, y: 0.4, r: 0.16, color: [255, 255, 255] },
+    hills: [{ base: 0.78, amplitude: 0.05, period: 0.8, phase: 0.7, color: [239, 83, 80] }],
+  },
 } satisfies Record<string, Scene>;
 
 export type FixturePictureName = keyof typeof scenes;

@@ -94,3 +94,43 @@ export class ConfigVersions {
     };
   }
 }
+
+/** Pictures of the demo configuration, by sign. */
+export interface DemoPictureSigns {
+  launch: string;
+  popup: string;
+}
+
+/**
+ * What a development service serves after the packaged version: a launch picture linking to the
+ * usage guide, one pop-up a day (twice at most) opening the questionnaire, and the demo user on
+ * the rating list. Test mode keeps to the packaged version; each test publishes its own.
+ */
+export function demoConfigText(packaged: ConfigVersion, signs: DemoPictureSigns, userIds: number[]) {
+  const conf = JSON.parse(packaged.text) as Record<string, unknown>;
+  return JSON.stringify({
+    ...conf,
+    launch_info: {
+      image_sign: signs.launch,
+      image_url: null,
+      target_url: "/html/manual_app/",
+      timeout: 3000,
+      ad: null,
+    },
+    popups: [
+      {
+        key: "demo_popup_questionnaire",
+        image_sign: signs.popup,
+        image_url: null,
+        target_url: "app://questionaire",
+        name: "问卷",
+        times: 2,
+        interval_days: 1,
+        click_abandon: false,
+        barrier_dismissible: true,
+      },
+    ],
+    evaluation_user_ids: userIds.join(","),
+    evaluation_image_sign: signs.popup,
+  });
+}

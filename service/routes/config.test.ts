@@ -160,3 +160,29 @@ describe("test switches of the remote configuration", () => {
     expect((await service.app.request("/__test/config", json({ conf: {} }))).status).toBe(404);
   });
 });
+
+describe("the development configuration", () => {
+  it("carries a launch picture, a pop-up and the demo user's rating, in both environments", async () => {
+    const service = memoryService({ demoConfiguration: true });
+    for (const prefix of ["", "/test01"]) {
+      const patch = await fetchPatch(service, packaged.version, prefix);
+      expect(patch.version).toBe(packaged.version + 1);
+      const applied = applyConfigPatch(packaged.content, String(packaged.version), patch);
+      if ("error" in applied) throw new Error(applied.error);
+      const conf = JSON.parse(applied.content) as Record<string, unknown>;
+      const launch = conf.launch_info as { image_sign: string; target_url: string };
+      const [popup] = conf.popups as { image_sign: string; key: string }[];
+      for (const sign of [launch.image_sign, popup.image_sign]) {
+        const picture = await service.app.request(`${prefix}/pic/${sign}`);
+        expect(picture.headers.get("content-type")).toBe("image/png");
+      }
+      expect(launch.target_url).toBe("/html/manual_app/");
+      expect(conf.evaluation_user_ids).toBe("100001");
+    }
+  });
+
+  it("is not served in test mode, where each test publishes its own", async () => {
+    const service = memoryService({ testMode: true, demoConfiguration: true });
+    expect((await fetchPatch(service, packaged.version)).version).toBe(packaged.version);
+  });
+});
