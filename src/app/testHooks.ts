@@ -4,6 +4,8 @@ import { openRoute, resetToRoute, rootNavigator } from "../core/navigation";
 import { getLocalValue, getUserStoreValue, StorageKeys } from "../core/storage";
 import { switchOnBiometricUnlock } from "../account/lock";
 import { downloadFile } from "../net/downloads/downloadManager";
+import { DiaryChangedEvent, postEvent } from "../core/events";
+import type { StoreReviewRecorder } from "../platform/storeReview";
 import { platform } from "../platform";
 import { runningAnimations } from "../ui/feedback";
 import { appletPageUrl } from "../web/applets/appletPages";
@@ -80,6 +82,12 @@ export function installTestHooks(): void {
               animation.effect?.getTiming().iterations === Infinity,
           ),
       appletPageUrl: (path: string) => appletPageUrl(path),
+      /** A value of the app-wide box, as stored. */
+      localValue: (key: string) => getLocalValue(key),
+      /** What an entry saved elsewhere tells the app. */
+      postDiaryChanged: () => postEvent(new DiaryChangedEvent()),
+      /** The store review pages the app asked for (a browser opens none). */
+      storeReviews: () => (platform.storeReview as StoreReviewRecorder).launches,
       configState: async () => ({
         fresh: remoteConfig.fresh,
         version: await getLocalValue(StorageKeys.CONF_VERSION.key, ""),
