@@ -19,15 +19,9 @@ vi.mock("../../core/environment/environment", () => ({
   isFirstLaunch: () => start.first.getTime() === start.launch.getTime(),
 }));
 
-const {
-  adSdkRegistered,
-  adsAllowed,
-  registerAdSdk,
-  resetAdSdkRegistered,
-  showLaunchSplash,
-  AD_END_WAIT_MS,
-  AD_SHOW_WAIT_MS,
-} = await import("./launchSplash");
+const { adSdkRegistered, adsAllowed, showLaunchSplash } = await import("./launchSplash");
+const { registerAdSdk, AD_END_WAIT_MS, AD_SHOW_WAIT_MS } = await import("./splashAd");
+const { resetAdSdkRegistered } = await import("./adSdkState");
 
 const HOUR = 3_600_000;
 const CDN = "https://cdn.test";
