@@ -30,6 +30,7 @@ import { routeModules, type RouteModule } from "./routes";
 import { CaptchaStore, SignInLimiter } from "./signIns";
 import { staticApp } from "./static";
 import { appletHost } from "./appletHost";
+import { createStandInAds } from "./standInAd";
 import { createTestRoutes } from "./testing/routes";
 
 export interface ServiceOptions {
@@ -46,6 +47,8 @@ export interface ServiceOptions {
    * ("/stand-in/sign-in"); defaults to the settings' `fakeSignInProviders`.
    */
   standInProviders?: boolean;
+  /** Serves the development splash ad ("/stand-in/ad/splash"); defaults to `standInAds`. */
+  standInAds?: boolean;
   /**
    * Serves the demo configuration (launch picture, pop-up, rating list) after the packaged one;
    * never in test mode, where each test publishes its own.
@@ -193,6 +196,7 @@ export function createService(options: ServiceOptions = {}): Service {
   if (service.standInProviders) {
     app.route("/stand-in", createDevelopmentSignIn(service));
   }
+  if (options.standInAds ?? settings.standInAds) app.route("/stand-in", createStandInAds());
   app.all("*", (c) =>
     environments.get(layoutForPath(layouts, c.req.path))!.fetch(c.req.raw, c.env),
   );

@@ -8,7 +8,7 @@ export const CAPTCHA_WIDTH = 120;
 export const CAPTCHA_HEIGHT = 48;
 
 /** 5 x 7 glyphs of the captcha alphabet, "#" for ink. */
-const GLYPHS: Record<string, string[]> = {
+export const GLYPHS: Record<string, string[]> = {
   A: [" ### ", "#   #", "#   #", "#####", "#   #", "#   #", "#   #"],
   B: ["#### ", "#   #", "#   #", "#### ", "#   #", "#   #", "#### "],
   C: [" ### ", "#   #", "#    ", "#    ", "#    ", "#   #", " ### "],

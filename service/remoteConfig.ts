@@ -106,7 +106,11 @@ export interface DemoPictureSigns {
  * usage guide, one pop-up a day (twice at most) opening the questionnaire, and the demo user on
  * the rating list. Test mode keeps to the packaged version; each test publishes its own.
  */
-export function demoConfigText(packaged: ConfigVersion, signs: DemoPictureSigns, userIds: number[]) {
+export function demoConfigText(
+  packaged: ConfigVersion,
+  signs: DemoPictureSigns,
+  userIds: number[],
+) {
   const conf = JSON.parse(packaged.text) as Record<string, unknown>;
   return JSON.stringify({
     ...conf,

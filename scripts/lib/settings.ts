@@ -37,6 +37,7 @@ export const BUNDLED_SETTING_KEYS = [
   "customerServiceAccount",
   "storeWebBase",
   "adAppIds",
+  "standInAds",
 ] as const satisfies readonly (keyof AppSettings)[];
 
 // Fails to compile when `AppSettings` gains a key that the list above does not carry.

@@ -68,6 +68,7 @@ import type { CompassSensor, Geolocation } from "./geolocation";
 import { createWebCompass, createWebGeolocation } from "./geolocation.web";
 import type { SplashAdSdk } from "./splashAds";
 import { createWebSplashAds } from "./splashAds.web";
+import { createStandInSplashAds } from "./splashAds.standIn";
 import { StoreReviewRecorder, type StoreReviewLauncher } from "./storeReview";
 
 export interface Platform {
@@ -158,7 +159,9 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   geolocation: createWebGeolocation,
   compass: createWebCompass,
   webView: () => createWebWebView,
-  splashAds: createWebSplashAds,
+  // The test build shows no ad, so the browser tests take the launch picture's road.
+  splashAds: () =>
+    appSettings.standInAds && !__TEST_HOOKS__ ? createStandInSplashAds() : createWebSplashAds(),
   storeReview: () => new StoreReviewRecorder(),
 };
 

@@ -44,6 +44,8 @@ export interface AppSettings {
   storeWebBase: string;
   /** Ad source to its app id pair: the Android and the iOS app id joined by ":". */
   adAppIds: Record<string, string>;
+  /** Development only: the splash ad is the local service's placeholder instead of no ad. */
+  standInAds: boolean;
 }
 
 declare const __APP_SETTINGS__: AppSettings;
