@@ -66,9 +66,8 @@ import { createCapacitorLocalNotifications } from "./localNotifications.capacito
 import { Capacitor } from "@capacitor/core";
 import type { CompassSensor, Geolocation } from "./geolocation";
 import { createWebCompass, createWebGeolocation } from "./geolocation.web";
-import type { SplashAdSdk } from "./splashAds";
+import { deferredSplashAds, type SplashAdSdk } from "./splashAds";
 import { createWebSplashAds } from "./splashAds.web";
-import { createStandInSplashAds } from "./splashAds.standIn";
 import { StoreReviewRecorder, type StoreReviewLauncher } from "./storeReview";
 
 export interface Platform {
@@ -161,7 +160,11 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   webView: () => createWebWebView,
   // The test build shows no ad, so the browser tests take the launch picture's road.
   splashAds: () =>
-    appSettings.standInAds && !__TEST_HOOKS__ ? createStandInSplashAds() : createWebSplashAds(),
+    appSettings.standInAds && !__TEST_HOOKS__
+      ? deferredSplashAds(() =>
+          import("./splashAds.standIn").then((module) => module.createStandInSplashAds()),
+        )
+      : createWebSplashAds(),
   storeReview: () => new StoreReviewRecorder(),
 };
 

@@ -1,5 +1,5 @@
 import { createStandInSplashAds, STAND_IN_AD_MS } from "./splashAds.standIn";
-import type { SplashAdViewOptions } from "./splashAds";
+import { deferredSplashAds, type SplashAdViewOptions } from "./splashAds";
 
 const options: SplashAdViewOptions = {
   codeId: "887001",
@@ -57,5 +57,28 @@ describe("the stand-in splash ad", () => {
     vi.advanceTimersByTime(STAND_IN_AD_MS);
     expect(host.childElementCount).toBe(0);
     expect(events).toEqual(["show"]);
+  });
+});
+
+describe("an SDK fetched on its first registration", () => {
+  it("loads its code once, and makes no view before that", async () => {
+    const { FakeSplashAds } = await import("./splashAds.fake");
+    const fake = new FakeSplashAds();
+    const load = vi.fn(() => Promise.resolve(fake));
+    const sdk = deferredSplashAds(load);
+    const callbacks = {
+      onShow() {},
+      onClick() {},
+      onSkip() {},
+      onFinish() {},
+      onError() {},
+      onTimeout() {},
+    };
+    expect(() => sdk.createSplashView(options, callbacks)).toThrow("not registered");
+    expect(await sdk.register({ appId: "1" })).toBe(true);
+    expect(await sdk.register({ appId: "1" })).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(sdk.createSplashView(options, callbacks).options).toBe(options);
+    expect(fake.registrations).toHaveLength(2);
   });
 });

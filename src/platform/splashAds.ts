@@ -35,3 +35,21 @@ export interface SplashAdSdk {
   register(registration: AdRegistration): Promise<boolean>;
   createSplashView(options: SplashAdViewOptions, callbacks: SplashAdCallbacks): SplashAdView;
 }
+
+/**
+ * An SDK whose code is fetched on its first registration: a view is only asked for after a
+ * registration answered true, when the code is there.
+ */
+export function deferredSplashAds(load: () => Promise<SplashAdSdk>): SplashAdSdk {
+  let sdk: SplashAdSdk | null = null;
+  return {
+    async register(registration) {
+      sdk ??= await load();
+      return sdk.register(registration);
+    },
+    createSplashView(options, callbacks) {
+      if (!sdk) throw new Error("the splash-ad SDK is not registered");
+      return sdk.createSplashView(options, callbacks);
+    },
+  };
+}
