@@ -22,6 +22,10 @@ export class FakePictureCache implements PictureCache {
     return Promise.resolve(picture);
   }
 
+  cachedFile(url: string): Promise<CachedPicture | null> {
+    return Promise.resolve(this.cached.get(url) ?? null);
+  }
+
   /** Makes a cached picture count as expired: the next request downloads it again. */
   expire(url: string): void {
     this.cached.delete(url);

@@ -13,6 +13,8 @@ export interface CachedPicture {
 export interface PictureCache {
   /** The picture at `url`, downloaded first when not cached or expired; rejects when it cannot be had. */
   getFile(url: string): Promise<CachedPicture>;
+  /** The picture at `url` when the cache holds it unexpired, else null; never downloads. */
+  cachedFile(url: string): Promise<CachedPicture | null>;
   /** The bytes of every cached picture. */
   sizeBytes(): Promise<number>;
   /** Removes every cached picture; resolves once it is done. */

@@ -67,3 +67,25 @@ describe("the web picture cache", () => {
     expect(await cache.sizeBytes()).toBe(0);
   });
 });
+
+describe("a look-up in the web picture cache", () => {
+  it("gives a kept picture until it expires, and never downloads", async () => {
+    vi.stubGlobal("caches", memoryCaches());
+    const fetcher = vi.fn(() =>
+      Promise.resolve(
+        new Response(new Uint8Array(7), { headers: { "content-type": "image/png" } }),
+      ),
+    );
+    vi.stubGlobal("fetch", fetcher);
+    let now = 1_000_000;
+    const cache = createWebPictureCache(() => now);
+    const url = "http://127.0.0.1:1/pic/c";
+
+    expect(await cache.cachedFile(url)).toBeNull();
+    await cache.getFile(url);
+    expect(await cache.cachedFile(url)).toMatchObject({ url, mimeType: "image/png" });
+    now += PICTURE_CACHE_MAX_AGE_MS;
+    expect(await cache.cachedFile(url)).toBeNull();
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+});

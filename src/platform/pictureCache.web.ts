@@ -21,22 +21,40 @@ function fresh(response: Response, now: number): boolean {
   return Number.isFinite(stored) && stored <= now && now - stored < PICTURE_CACHE_MAX_AGE_MS;
 }
 
+const absolute = (url: string): string => new URL(url, globalThis.location?.href).href;
+
+/** The unexpired entry of `path`, read whole. */
+async function keptPicture(
+  cache: Cache,
+  url: string,
+  path: string,
+  now: number,
+): Promise<CachedPicture | null> {
+  const kept = await cache.match(path);
+  if (!kept || !fresh(kept, now)) return null;
+  const mimeType = kept.headers.get("content-type") ?? "application/octet-stream";
+  return { url, path, bytes: new Uint8Array(await kept.arrayBuffer()), mimeType };
+}
+
 export function createWebPictureCache(now: () => number = Date.now): PictureCache {
   return {
     async getFile(url): Promise<CachedPicture> {
-      const path = new URL(url, globalThis.location?.href).href;
+      const path = absolute(url);
       const store = storage();
       if (!store) return { url, path, ...(await download(path)) };
       const cache = await store.open(PICTURE_CACHE);
-      const kept = await cache.match(path);
-      if (kept && fresh(kept, now())) {
-        const mimeType = kept.headers.get("content-type") ?? "application/octet-stream";
-        return { url, path, bytes: new Uint8Array(await kept.arrayBuffer()), mimeType };
-      }
+      const kept = await keptPicture(cache, url, path, now());
+      if (kept) return kept;
       const { bytes, mimeType } = await download(path);
       const headers = { "content-type": mimeType, [STORED_AT]: String(now()) };
       await cache.put(path, new Response(bytes as BlobPart, { headers }));
       return { url, path, bytes, mimeType };
+    },
+
+    async cachedFile(url) {
+      const store = storage();
+      if (!store || !(await store.has(PICTURE_CACHE))) return null;
+      return keptPicture(await store.open(PICTURE_CACHE), url, absolute(url), now());
     },
 
     async sizeBytes() {

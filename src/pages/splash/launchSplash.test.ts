@@ -5,7 +5,6 @@ import type { LaunchPageFields } from "../../core/launch/launchHooks";
 import type { SplashAdView } from "../../platform";
 import { installFakePlatform, type FakePlatform } from "../../platform/testing";
 import { setPictureCdnBase } from "../../utils/picture";
-import { setSplashPictureCache, type SplashPictureCache } from "./splashPictureCache";
 
 const start = vi.hoisted(() => ({
   channel: "huawei",
@@ -69,15 +68,15 @@ class FakeLaunchPage implements LaunchPageFields {
   isMounted = () => this.mounted;
 }
 
-class MemoryPictureCache implements SplashPictureCache {
-  readonly kept = new Set<string>();
-  readonly fills: string[] = [];
-  cachedUrl(url: string) {
-    return Promise.resolve(this.kept.has(url) ? `blob:${url}` : null);
+/** The picture cache of the fake platform, as the splash sees it. */
+class SplashCache {
+  constructor(private readonly fakes: FakePlatform) {}
+  keep(url: string) {
+    const bytes = new Uint8Array([137, 80, 78, 71]);
+    this.fakes.pictureCache.cached.set(url, { url, path: "cache/1", bytes, mimeType: "image/png" });
   }
-  fill(url: string) {
-    this.fills.push(url);
-    return Promise.resolve();
+  get fills() {
+    return this.fakes.pictureCache.downloads;
   }
 }
 
@@ -89,15 +88,16 @@ function runSplash(page: FakeLaunchPage) {
 }
 
 let fakes: FakePlatform;
-let cache: MemoryPictureCache;
+let cache: SplashCache;
 const pictureUrl = `${CDN}/pic/${"a".repeat(32)}`;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   fakes = installFakePlatform();
   await fakes.preferences.setBool("policy_agree", true);
-  cache = new MemoryPictureCache();
-  setSplashPictureCache(cache);
+  cache = new SplashCache(fakes);
+  // A download finds the picture, so a later launch would have it.
+  fakes.pictureCache.network.set(pictureUrl, { bytes: new Uint8Array(4), mimeType: "image/png" });
   setPictureCdnBase(CDN);
   resetAdSdkRegistered();
   start.channel = "huawei";
@@ -105,10 +105,7 @@ beforeEach(async () => {
   start.launch = new Date(30 * 24 * HOUR);
   configure();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  setSplashPictureCache(null);
-});
+afterEach(() => vi.useRealTimers());
 
 describe("adsAllowed", () => {
   it.each([
@@ -228,7 +225,7 @@ describe("the first launch", () => {
   it("registers nothing on a first-day channel, and shows the cached picture no sooner", async () => {
     start.channel = "oppo";
     start.launch = start.first;
-    cache.kept.add(pictureUrl);
+    cache.keep(pictureUrl);
     const page = new FakeLaunchPage();
     await showLaunchSplash(page);
     expect(fakes.splashAds.registrations).toHaveLength(0);
@@ -271,7 +268,7 @@ describe("the splash ad", () => {
 
   it("ends 3 s after it was made when it never shows, and keeps its view instead of a picture", async () => {
     configure({}, csjAd());
-    cache.kept.add(pictureUrl);
+    cache.keep(pictureUrl);
     const page = new FakeLaunchPage();
     const splash = runSplash(page);
     await vi.advanceTimersByTimeAsync(AD_SHOW_WAIT_MS - 1);
@@ -312,18 +309,19 @@ describe("the splash ad", () => {
 
   it("is not asked for on another ad source or without a registration", async () => {
     for (const ad of [{ src: "gdt", codeId: "1:2" }, { src: "csj" }] as Record<string, string>[]) {
-      configure({}, { ad: kv(ad) });
+      // The first launch's download caches the picture: no display time, so nothing waits.
+      configure({}, { ad: kv(ad), timeout: 0 });
       await showLaunchSplash(new FakeLaunchPage());
     }
     fakes.splashAds.answer = false;
-    configure({}, csjAd());
+    configure({}, { ...csjAd(), timeout: 0 });
     await showLaunchSplash(new FakeLaunchPage());
     expect(fakes.splashAds.views).toHaveLength(0);
   });
 
   it("leaves a page that went away during the registration untouched", async () => {
     configure({}, csjAd());
-    cache.kept.add(pictureUrl);
+    cache.keep(pictureUrl);
     const page = new FakeLaunchPage();
     page.mounted = false;
     await showLaunchSplash(page);
@@ -339,13 +337,13 @@ describe("the launch picture", () => {
   });
 
   it("shows a cached picture with its link for its display time", async () => {
-    cache.kept.add(pictureUrl);
+    cache.keep(pictureUrl);
     configure({}, { timeout: 2000 });
     const page = new FakeLaunchPage();
     const splash = runSplash(page);
     await vi.advanceTimersByTimeAsync(0);
     expect(page.picture).toEqual({
-      url: `blob:${pictureUrl}`,
+      url: expect.stringMatching(/^blob:/) as string,
       link: "app://message",
       millis: 2000,
     });
@@ -358,7 +356,7 @@ describe("the launch picture", () => {
   });
 
   it("stays 3000 ms when the configuration gives no time, and a tap ends it sooner", async () => {
-    cache.kept.add(pictureUrl);
+    cache.keep(pictureUrl);
     configure({}, { timeout: undefined });
     const page = new FakeLaunchPage();
     const splash = runSplash(page);
@@ -371,7 +369,7 @@ describe("the launch picture", () => {
   });
 
   it("with a display time of 0 is set and ends at once", async () => {
-    cache.kept.add(pictureUrl);
+    cache.keep(pictureUrl);
     configure({}, { timeout: 0 });
     const page = new FakeLaunchPage();
     await showLaunchSplash(page);
@@ -390,11 +388,11 @@ describe("the launch picture", () => {
     start.channel = "xiaomi";
     start.launch = new Date(23 * HOUR);
     fakes.splashAds.answer = true;
-    cache.kept.add(pictureUrl);
+    cache.keep(pictureUrl);
     configure({}, { ...csjAd(), timeout: 0 });
     const page = new FakeLaunchPage();
     await showLaunchSplash(page);
     expect(fakes.splashAds.registrations).toHaveLength(0);
-    expect(page.picture?.url).toBe(`blob:${pictureUrl}`);
+    expect(page.picture?.url).toMatch(/^blob:/);
   });
 });

@@ -12,7 +12,7 @@ import {
 import type { LaunchPageFields } from "../../core/launch/launchHooks";
 import { bannerImageUrl } from "../../diary/timeline/BannerCarousel";
 import { appSettings } from "../../platform/settings";
-import { splashPictureCache } from "./splashPictureCache";
+import { cachedSplashPicture, fillSplashPicture } from "./splashPictureCache";
 
 export { adSdkRegistered } from "./adSdkState";
 
@@ -52,9 +52,9 @@ async function adCode(): Promise<typeof import("./splashAd") | null> {
 /** Fills the picture cache in the background; the outcome only matters to a later launch. */
 function cacheInBackground(url: string): void {
   if (!url) return;
-  splashPictureCache()
-    .fill(url)
-    .catch((error: unknown) => console.debug("the launch picture was not cached", error));
+  fillSplashPicture(url).catch((error: unknown) =>
+    console.debug("the launch picture was not cached", error),
+  );
 }
 
 /** The launch picture of a later launch, when the cache has it, for its display time. */
@@ -63,7 +63,7 @@ async function showLaunchPicture(page: LaunchPageFields, info: LaunchInfo): Prom
   let cached: string | null = null;
   if (url) {
     try {
-      cached = await splashPictureCache().cachedUrl(url);
+      cached = await cachedSplashPicture(url);
     } catch (error) {
       console.debug("the launch picture cache could not be read", error);
     }
