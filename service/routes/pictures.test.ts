@@ -38,6 +38,8 @@ describe("pictures are served only as the image type their bytes show", () => {
       expect(res.headers.get("content-type")).toBe(type);
       expect(res.headers.get("x-content-type-options")).toBe("nosniff");
       expect(res.headers.get("content-security-policy")).toBe("sandbox");
+      // Read back from a canvas by the picture editor, wherever the app is served from.
+      expect(res.headers.get("access-control-allow-origin")).toBe("*");
     }
   });
 

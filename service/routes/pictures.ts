@@ -19,6 +19,8 @@ function sendPicture(c: RequestContext, sign: string): Response {
     "Cache-Control": "public, max-age=86400",
     "X-Content-Type-Options": "nosniff",
     "Content-Security-Policy": "sandbox",
+    // The picture editor draws service pictures on a canvas it reads back.
+    "Access-Control-Allow-Origin": "*",
   };
   if (etagMatches(c.req.header("if-none-match"), etag)) return c.body(null, 304, headers);
   return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {

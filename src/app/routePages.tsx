@@ -80,6 +80,9 @@ const ChangeImagePage = lazyPage(() =>
 const NewbieGuidePage = lazyPage(() =>
   import("../account/guide/NewbieGuidePage").then((m) => m.NewbieGuidePage),
 );
+const PictureEditPage = lazyPage(() =>
+  import("../picture/page/PictureEditPage").then((m) => m.PictureEditPage),
+);
 const NoticePage = lazyPage(() => import("../ui/pages/NoticePage").then((m) => m.NoticePage));
 const UnknownPage = lazyPage(() => import("../ui/pages/UnknownPage").then((m) => m.UnknownPage));
 // The app lock pages (no title bar on their loading frame).
@@ -142,6 +145,7 @@ const chunkPages = [
   HtmlPage,
   H5MapPage,
   H5SignInPage,
+  PictureEditPage,
 ];
 
 /** Fetches every page chunk now (tests, which open pages at once and look at them). */
@@ -208,12 +212,12 @@ export const routePages: RoutePages = {
     <DiaryEditorPage.Page subjectId={subjectId} draftId={draftId} />
   ),
   "app://subject_setting": ({ subject }) => <EntrySettingsPage.Page subject={subject} />,
-  "app://picture_edit": notYetBuilt,
   "app://html": ({ url }) => <HtmlPage.Page url={url} />,
   "app://h5map": ({ lng, lat, isLocationChosen }) => (
     <H5MapPage.Page lng={lng} lat={lat} isLocationChosen={isLocationChosen} />
   ),
   "app://h5sign_in": () => <H5SignInPage.Page />,
+  "app://picture_edit": (args) => <PictureEditPage.Page {...args} />,
   "app://map_select": ({ lat, lng, address }) => (
     <MapSelectPage.Page lat={lat} lng={lng} address={address} />
   ),

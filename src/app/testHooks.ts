@@ -9,6 +9,9 @@ import type { StoreReviewRecorder } from "../platform/storeReview";
 import { platform } from "../platform";
 import { runningAnimations } from "../ui/feedback";
 import { appletPageUrl } from "../web/applets/appletPages";
+import { readStoredPicture, writeStoredPicture } from "../ui/pictures";
+import { postEntryPicture } from "../editor/saving/uploadPicture";
+import { decodeBase64, encodeBase64 } from "../utils/base64";
 import type { FirebaseUser, WechatResponse } from "../platform";
 import type { FakeFirebaseAuth, FakeWechatSdk } from "../platform/signInSdks.fake";
 
@@ -21,8 +24,19 @@ export interface SignInScript {
 
 /** Results of pages opened with `openRouteForResult`, by the number it answered. */
 const routeResults: { done: boolean; result?: unknown }[] = [];
+/** A page result as a test can read it: picture bytes become base64. */
+function readableResult(result: unknown): unknown {
+  if (typeof result !== "object" || result === null) return result ?? null;
+  return Object.fromEntries(
+    Object.entries(result).map(([key, value]) => [
+      key,
+      value instanceof Uint8Array ? { base64: encodeBase64(value) } : value,
+    ]),
+  );
+}
 
 export function installTestHooks(): void {
+  let lastResult: { settled: boolean; value: unknown } = { settled: false, value: null };
   // The phone SDKs are the scripted providers in the test build.
   const wechat = platform.wechat as FakeWechatSdk;
   const firebaseAuth = platform.firebaseAuth as FakeFirebaseAuth;
@@ -47,6 +61,19 @@ export function installTestHooks(): void {
         return routeResults.length - 1;
       },
       routeResult: (at: number) => routeResults[at],
+      /** Opens a route whose result `routeResult` gives once the page has closed. */
+      openRouteForResult: (url: string, args?: Record<string, unknown>) => {
+        lastResult = { settled: false, value: null };
+        void openRoute(url, args ?? null)?.then((result) => {
+          lastResult = { settled: true, value: readableResult(result) };
+        });
+      },
+      routeResult: () => lastResult,
+      /** Puts a picture into the app's picture store, as picking one would. */
+      storePicture: (key: string, base64: string) => writeStoredPicture(key, decodeBase64(base64)),
+      storedPicture: async (key: string) => encodeBase64(await readStoredPicture(key)),
+      /** Uploads a stored picture the way saving an entry does; answers its sign. */
+      uploadStoredPicture: (key: string) => postEntryPicture(key),
       resetToRoute: (url: string) => {
         void resetToRoute(url);
       },

@@ -1,3 +1,5 @@
+import { isPictureStoreKey } from "../../utils/picture";
+
 // How a page reads one argument. Absent and null count alike; a rule throws ArgumentProblem for a
 // value its page cannot use, and the route reader names the route and key in the error.
 
@@ -116,4 +118,13 @@ export const optionalObject: ArgumentRule<object | null> = (value) =>
 export const bindingKind: ArgumentRule<"email" | "phone"> = (value) => {
   const kind = optionalText(value);
   return kind?.toUpperCase() === "EMAIL" ? "email" : "phone";
+};
+
+/**
+ * A local picture named by its key in the app's own picture store, or "" for none. A device path
+ * or any other text is refused: nothing outside the store is ever read.
+ */
+export const pictureKey: ArgumentRule<string> = (value) => {
+  const key = text("")(value);
+  return key === "" || isPictureStoreKey(key) ? key : fail("must be a key of the picture store");
 };

@@ -57,8 +57,8 @@ describe("route table rules", () => {
     ["app://bind", {}, { third_user: null }],
     [
       "app://picture_edit",
-      { path: "/p.png", saveAsFile: true, cropAspectRatio: 257 },
-      { path: "/p.png", url: "", saveAsFile: true, cropAspectRatio: 257 },
+      { path: "picstore:/tmp/p.png", saveAsFile: true, cropAspectRatio: 257 },
+      { path: "picstore:/tmp/p.png", url: "", saveAsFile: true, cropAspectRatio: 257 },
     ],
     ["app://map_select", {}, { lat: 29.0, lng: 110.0, address: "", radius: 100 }],
     [
@@ -91,6 +91,16 @@ describe("route table rules", () => {
     ["app://subject_setting", { subject: "{}" }, 'argument "subject" must be an object'],
     ["app://bind", { third_user: "wx" }, 'argument "third_user" must be an object or null'],
     ["app://picture_edit", { saveAsFile: "true" }, 'argument "saveAsFile" must be a bool'],
+    [
+      "app://picture_edit",
+      { path: "/p.png" },
+      'argument "path" must be a key of the picture store',
+    ],
+    [
+      "app://picture_edit",
+      { path: "file:///data/p.png" },
+      'argument "path" must be a key of the picture store',
+    ],
     ["app://map_select", { lat: "30.5" }, 'argument "lat" must be a number'],
     ["app://map_select", { radius: Number.NaN }, 'argument "radius" must be a number'],
     ["app://map_show", {}, 'argument "positions" is required (list of maps)'],

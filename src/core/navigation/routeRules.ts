@@ -8,6 +8,7 @@ import {
   optionalList,
   optionalObject,
   optionalText,
+  pictureKey,
   real,
   requiredBool,
   requiredMapList,
@@ -80,7 +81,7 @@ export const routeRules = {
   "app://subject_edit": signedIn({ subjectId: optionalInt, draftId: optionalInt }),
   "app://subject_setting": signedIn({ subject: requiredObject }),
   "app://picture_edit": signedIn({
-    path: text(""),
+    path: pictureKey,
     url: text(""),
     saveAsFile: bool(false),
     cropAspectRatio: optionalInt,

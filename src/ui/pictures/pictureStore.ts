@@ -3,7 +3,12 @@
 // "draftPics" among them, in the storage directory. Nothing outside these folders is ever read.
 import { platform } from "../../platform";
 import { setPictureStoreResolver } from "../viewer/pictureStoreResolver";
-import { isPictureStoreKey, pictureStoreKey, pictureStorePath } from "../../utils/picture";
+import {
+  isPictureStoreKey,
+  pictureMimeType,
+  pictureStoreKey,
+  pictureStorePath,
+} from "../../utils/picture";
 
 const TEMP_FOLDER = "tmp";
 export const DRAFT_PICTURE_FOLDER = "draftPics";
@@ -45,6 +50,22 @@ export async function readStoredPicture(key: string): Promise<Uint8Array> {
   const path = await pictureFilePath(key);
   if (path === null) throw new Error(`not a picture of the app's store: ${key}`);
   return platform.files.readBytes(path);
+}
+
+/**
+ * Writes picture bytes under a key of the store (its folder is made when missing). The name may
+ * say ".png" while the bytes are JPEG: readers take the type from the bytes.
+ */
+export async function writeStoredPicture(key: string, bytes: Uint8Array): Promise<void> {
+  const path = await pictureFilePath(key);
+  if (path === null) throw new Error(`not a picture of the app's store: ${key}`);
+  await platform.files.mkdir(path.slice(0, path.lastIndexOf("/")), { recursive: true });
+  await platform.files.write(path, bytes);
+}
+
+/** The image type of a stored picture as its bytes show it. */
+export async function storedPictureType(key: string): Promise<string> {
+  return pictureMimeType(await readStoredPicture(key));
 }
 
 let lastCopyName = 0;
@@ -122,7 +143,9 @@ export async function storePickedPicture(
 export async function storedPictureObjectUrl(key: string): Promise<string | null> {
   if (!(await storedPictureExists(key))) return null;
   const bytes = await readStoredPicture(key);
-  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  return URL.createObjectURL(
+    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureMimeType(bytes) }),
+  );
 }
 
 /** Lets the shared picture views (the viewer among them) show the store's pictures. */

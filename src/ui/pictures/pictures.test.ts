@@ -1,6 +1,13 @@
 import { installFakePlatform, type FakePlatform } from "../../platform/testing";
 import { compressPictureForUpload, setJpegEncoder } from "./compressPicture";
-import { pictureFilePath, readStoredPicture, storedPictureExists } from "./pictureStore";
+import {
+  pictureFilePath,
+  readStoredPicture,
+  storedPictureExists,
+  storedPictureObjectUrl,
+  storedPictureType,
+  writeStoredPicture,
+} from "./pictureStore";
 
 let fakes: FakePlatform;
 
@@ -36,6 +43,33 @@ describe("the picture store", () => {
     expect(await storedPictureExists(reference)).toBe(false);
     await expect(readStoredPicture(reference)).rejects.toThrow();
   });
+});
+
+describe("writing a stored picture", () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9]);
+
+  it("makes its folder and keeps the type its bytes show under a .png name", async () => {
+    await writeStoredPicture("picstore:/edited/1700000000000.png", jpeg);
+    expect(await fakes.files.readBytes("/storage/edited/1700000000000.png")).toEqual(jpeg);
+    expect(await storedPictureType("picstore:/edited/1700000000000.png")).toBe("image/jpeg");
+    const made = vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:picture");
+    try {
+      expect(await storedPictureObjectUrl("picstore:/edited/1700000000000.png")).toBe(
+        "blob:picture",
+      );
+      expect((made.mock.calls[0][0] as Blob).type).toBe("image/jpeg");
+    } finally {
+      made.mockRestore();
+    }
+  });
+
+  it.each(["/documents/secret.png", "picstore:/../documents/secret.png"])(
+    "refuses %s",
+    async (key) => {
+      await expect(writeStoredPicture(key, jpeg)).rejects.toThrow();
+      expect(await fakes.files.exists("/documents/secret.png")).toBe(false);
+    },
+  );
 });
 
 describe("compressPictureForUpload", () => {

@@ -18,3 +18,4 @@ export type { PictureSource, PictureSourceInput, ResolvedPictureSource } from ".
 export { formatFileSize } from "./fileSize";
 export { packagedPictureUrl } from "./packagedPictures";
 export { decorPictureFromJson, type DecorPicture } from "./decorPicture";
+export { pictureMimeType } from "./pictureType";
