@@ -62,6 +62,43 @@ async function signedIn(page: Page): Promise<void> {
   await signIn(page, username);
 }
 
+/**
+ * Uploads a picture of the store as saving an entry does, makes an entry showing it and opens the
+ * entry's page; answers the entry's picture.
+ */
+async function showInEntry(page: Page, path: string, title: string) {
+  const sign = await page.evaluate(
+    (p) => (window as unknown as PictureTestWindow).__appTest.uploadStoredPicture(p),
+    path,
+  );
+  const origin = new URL(page.url()).origin;
+  const inserted = (await callAsApp(page.request, "POST", "/api/subject/insert/", {
+    title,
+    content_text_data: `<div class="image-box"><img src="${origin}/pic/${sign}"></div>`,
+    image_signs: sign,
+    is_open: "0",
+  })) as { id?: number; subject_id?: number };
+  await page.evaluate(
+    (id) =>
+      (window as unknown as PictureTestWindow).__appTest.openRoute("app://subject_detail", {
+        subjectId: id,
+      }),
+    inserted.id ?? inserted.subject_id,
+  );
+  const picture = page.locator(`img[src$="/pic/${sign}"]`);
+  await expect(picture).toBeVisible();
+  return picture;
+}
+
+/** Taps the first mode's "确定" and answers what the page handed back. */
+async function finish(page: Page): Promise<unknown> {
+  await page.getByRole("button", { name: "确定" }).click();
+  const result = () =>
+    page.evaluate(() => (window as unknown as PictureTestWindow).__appTest.routeResult());
+  await expect.poll(result).toMatchObject({ settled: true });
+  return (await result()).value;
+}
+
 function openForResult(page: Page, args: Record<string, unknown>): Promise<void> {
   return page.evaluate(
     (a) =>
@@ -102,15 +139,7 @@ test("a picture cropped to 1:1 and turned comes back as a file and shows in an e
   await expect(page.locator(".picture-view")).toHaveAttribute("data-status", "ready");
   await screen(page, "picture-edit-cropped-zh");
 
-  await page.getByRole("button", { name: "确定" }).click();
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as PictureTestWindow).__appTest.routeResult()),
-    )
-    .toMatchObject({ settled: true });
-  const { value } = await page.evaluate(() =>
-    (window as unknown as PictureTestWindow).__appTest.routeResult(),
-  );
+  const value = await finish(page);
   expect(Object.keys(value as object)).toEqual(["path"]);
   const path = (value as { path: string }).path;
   expect(path).toMatch(/^picstore:\/tmp\/\d+\.png$/);
@@ -124,29 +153,112 @@ test("a picture cropped to 1:1 and turned comes back as a file and shows in an e
   });
 
   // Saved with an entry, the cropped picture is what the entry shows.
-  const sign = await page.evaluate(
-    (p) => (window as unknown as PictureTestWindow).__appTest.uploadStoredPicture(p),
-    path,
-  );
-  const origin = new URL(page.url()).origin;
-  const inserted = (await callAsApp(page.request, "POST", "/api/subject/insert/", {
-    title: "裁剪后的图片",
-    content_text_data: `<div class="image-box"><img src="${origin}/pic/${sign}"></div>`,
-    image_signs: sign,
-    is_open: "0",
-  })) as { id?: number; subject_id?: number };
-  const subjectId = inserted.id ?? inserted.subject_id;
-  await page.evaluate(
-    (id) =>
-      (window as unknown as PictureTestWindow).__appTest.openRoute("app://subject_detail", {
-        subjectId: id,
-      }),
-    subjectId,
-  );
-  const picture = page.locator(`img[src$="/pic/${sign}"]`);
+  const picture = await showInEntry(page, path, "裁剪后的图片");
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
   await screen(page, "picture-edit-entry");
+});
+
+type Touch = { x: number; y: number; id: number };
+
+/** Synthesised touches: every step moves all fingers, so the page sees pointer events as on a phone. */
+async function touchGesture(page: Page, from: Touch[], to: Touch[], steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (t: number) =>
+    from.map((start, i) => ({
+      x: start.x + (to[i].x - start.x) * t,
+      y: start.y + (to[i].y - start.y) * t,
+      id: start.id,
+    }));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(0) });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: points(step / steps),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+async function frameBox(page: Page) {
+  return page.getByTestId("layer-frame").evaluate((frame: HTMLElement) => {
+    const px = (text: string) => Number.parseFloat(text);
+    const width = px(frame.style.width);
+    return {
+      width,
+      left: px(frame.style.left) + width / 2,
+      top: px(frame.style.top) + px(frame.style.height) / 2,
+      transform: frame.style.transform,
+    };
+  });
+}
+
+test("text and sticker layers are placed by touch, committed and flattened into the entry's picture", async ({
+  page,
+}) => {
+  await signedIn(page);
+  const source = "picstore:/tmp/layers.png";
+  await storeTwoColourPicture(page, source);
+  await openForResult(page, { path: source, saveAsFile: true });
+  await expect(page.locator(".picture-view")).toHaveAttribute("data-status", "ready");
+  // A text layer: tapped while selected, its hint is selected in the input, so typing replaces it.
+  await page.getByRole("button", { name: "添加文字" }).click();
+  await expect(page.getByTestId("layer-frame")).toBeVisible();
+  // Measured once the page has slid in; the new layer lies in the middle of the area.
+  await screen(page, "picture-edit-text-new-zh");
+  const area = (await page.getByTestId("layer-area").boundingBox())!;
+  const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+  await page.touchscreen.tap(centre.x, centre.y);
+  const input = page.getByRole("textbox", { name: "输入文字" });
+  await expect(input).toBeFocused();
+  await expect(input).toHaveValue("点击输入文字");
+  await page.keyboard.type("去海边");
+  await expect(input).toHaveValue("去海边");
+  await page.getByRole("button", { name: "完成" }).click();
+  await expect(input).not.toBeFocused();
+  await screen(page, "picture-edit-text-zh");
+  // One finger drags it up and to the left.
+  await touchGesture(page, [{ ...centre, id: 1 }], [{ x: centre.x - 60, y: centre.y - 80, id: 1 }]);
+  await expect.poll(async () => (await frameBox(page)).top).toBeCloseTo(area.height / 2 - 80, 0);
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(page.locator(".picture-view-boundary")).toHaveAttribute("data-overlays", "1");
+
+  // A sticker, pinched to twice its size and turned a quarter with two fingers.
+  await page.getByRole("button", { name: "添加贴纸" }).click();
+  await page.getByRole("button", { name: "贴纸 1" }).click();
+  await expect(page.getByTestId("layer-frame")).toBeVisible();
+  const before = await frameBox(page);
+  await touchGesture(
+    page,
+    [
+      { x: centre.x - 30, y: centre.y, id: 1 },
+      { x: centre.x + 30, y: centre.y, id: 2 },
+    ],
+    [
+      { x: centre.x + 40, y: centre.y - 60, id: 1 },
+      { x: centre.x + 40, y: centre.y + 60, id: 2 },
+    ],
+    12,
+  );
+  const after = await frameBox(page);
+  // The frame runs 2 units outside the picture, which doubled; the focal point moved 40 right.
+  expect(after.width - 4).toBeCloseTo((before.width - 4) * 2, -1);
+  expect(after.transform).toMatch(/^rotate\(1\.57/);
+  expect(after.left).toBeCloseTo(before.left + 40, 0);
+  await screen(page, "picture-edit-sticker-zh");
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(page.locator(".picture-view-boundary")).toHaveAttribute("data-overlays", "2");
+  await screen(page, "picture-edit-committed-zh");
+
+  const value = await finish(page);
+  const path = (value as { path: string }).path;
+  const flattened = await describeStoredPicture(page, path);
+  // The canvas as shown (the full 375 width) at the test's pixel ratio of 2, as PNG.
+  expect(flattened).toMatchObject({ width: 750, height: 563, jpeg: false });
+
+  await expect(await showInEntry(page, path, "贴了贴纸的图片")).toBeVisible();
+  await screen(page, "picture-edit-layers-entry");
 });
 
 test("a picture that cannot be loaded says so, and cancel gives nothing back", async ({ page }) => {
@@ -176,10 +288,21 @@ test.describe("in English", () => {
     await expect(page.getByRole("radio")).toHaveCount(7);
     await expect(page.getByRole("button", { name: "Cancel" })).toBeVisible();
     await screen(page, "picture-edit-crop-en");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("button", { name: "Add text" }).click();
+    await expect(page.getByTestId("layer-frame")).toBeVisible();
+    await screen(page, "picture-edit-text-en");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("button", { name: "Add sticker" }).click();
+    await page.getByRole("button", { name: "Sticker 1" }).click();
+    await screen(page, "picture-edit-sticker-en");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("button", { name: "Crop" }).click();
 
     // A free crop: the bottom-right corner dragged up and left shrinks the rectangle.
     const editor = page.locator("canvas.crop-editor");
     await expect(editor).toHaveAttribute("data-crop-rect", "0,0,400,300");
+    await expect(editor).toBeVisible();
     const box = (await editor.boundingBox())!;
     // The whole picture fits the padded area: 295 wide for 400 pixels.
     const scale = (box.width - 80) / 400;

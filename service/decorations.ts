@@ -179,12 +179,17 @@ export function emotionPicture(sign: string): Uint8Array | null {
   if (code === undefined) return null;
   let png = emotionCache.get(sign);
   if (!png) {
-    const { Resvg } = require("@resvg/resvg-js") as typeof import("@resvg/resvg-js");
-    const svg = readFileSync(join(packageDir("@twemoji/svg"), `${code}.svg`), "utf8");
-    png = new Resvg(svg, { fitTo: { mode: "width", value: EMOTION_PIXELS } }).render().asPng();
+    png = emojiPng(code, EMOTION_PIXELS);
     emotionCache.set(sign, png);
   }
   return png;
+}
+
+/** An emoji of the package as a PNG of the given width, its ground transparent. */
+function emojiPng(code: string, pixels: number): Uint8Array {
+  const { Resvg } = require("@resvg/resvg-js") as typeof import("@resvg/resvg-js");
+  const svg = readFileSync(join(packageDir("@twemoji/svg"), `${code}.svg`), "utf8");
+  return new Resvg(svg, { fitTo: { mode: "width", value: pixels } }).render().asPng();
 }
 
 // Preset avatars: animal faces of the same emoji package on a soft round-cornered tile.
@@ -235,6 +240,47 @@ export function avatarPicture(sign: string): Uint8Array | null {
       `<g transform="translate(6 8)">${face}</g></svg>`;
     png = new Resvg(svg, { fitTo: { mode: "width", value: AVATAR_PIXELS } }).render().asPng();
     avatarCache.set(sign, png);
+  }
+  return png;
+}
+
+// Stickers: a few emoji of the same package on a transparent ground, placed over pictures.
+const STICKER_CODES: readonly string[] = [
+  "2764",
+  "1f31f",
+  "1f389",
+  "1f338",
+  "1f431",
+  "1f60a",
+  "1f308",
+  "1f382",
+];
+const STICKER_PIXELS = 240;
+
+function stickerSign(code: string): string {
+  return createHash("md5").update(`sticker:${code}:png`).digest("hex");
+}
+
+const stickerCodes = new Map(STICKER_CODES.map((code) => [stickerSign(code), code]));
+const stickerCache = new Map<string, Uint8Array>();
+
+/** The sticker list of the remote configuration ("STICKERS"). */
+export function stickerPresets(): { image_sign: string; width: number; height: number }[] {
+  return STICKER_CODES.map((code) => ({
+    image_sign: stickerSign(code),
+    width: STICKER_PIXELS,
+    height: STICKER_PIXELS,
+  }));
+}
+
+/** The PNG of a sticker sign, rendered on first use; null for any other sign. */
+export function stickerPicture(sign: string): Uint8Array | null {
+  const code = stickerCodes.get(sign);
+  if (code === undefined) return null;
+  let png = stickerCache.get(sign);
+  if (!png) {
+    png = emojiPng(code, STICKER_PIXELS);
+    stickerCache.set(sign, png);
   }
   return png;
 }

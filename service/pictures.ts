@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileDurably } from "./data/atomic-file";
-import { avatarPicture, emotionPicture } from "./decorations";
+import { avatarPicture, emotionPicture, stickerPicture } from "./decorations";
 import { encodePng } from "./png";
 
 type Rgb = [number, number, number];
@@ -285,7 +285,11 @@ export class PictureLibrary {
     if (!isValidSign(sign)) return null;
     const known = this.memory.get(sign);
     if (known) return known;
-    const drawn = emotionPicture(sign) ?? avatarPicture(sign) ?? backgroundPicture(sign);
+    const drawn =
+      emotionPicture(sign) ??
+      avatarPicture(sign) ??
+      backgroundPicture(sign) ??
+      stickerPicture(sign);
     if (drawn) return { bytes: drawn, contentType: "image/png" };
     if (!this.folder) return null;
     const file = join(this.folder, sign);

@@ -48,7 +48,21 @@ describe("picker lists", () => {
     expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(500);
   });
 
+  it("stickers are sized PNG pictures with transparency on the picture host", async () => {
+    const body = await get("/api/superkit/get_config/?item=STICKERS");
+    const stickers = (body.res as { datas: { image_sign: string; width: number }[] }).datas;
+    expect(stickers.length).toBeGreaterThanOrEqual(4);
+    expect(stickers[0]).toMatchObject({ width: 240, height: 240 });
+    const res = await service.app.request(`/pic/${stickers[0].image_sign}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/png");
+    const png = new Uint8Array(await res.arrayBuffer());
+    // Colour type 6: RGB with alpha.
+    expect(png[25]).toBe(6);
+  });
+
   it.each([
+    ["a guest", "/api/superkit/get_config/?item=STICKERS", null, 1001],
     ["a guest", "/api/superkit/get_config/?item=SEPARATORS", null, 1001],
     ["a guest", "/api/secret/get_weather_icons/", null, 1001],
     ["an unknown item", "/api/superkit/get_config/?item=NOPE", "session", 404],

@@ -8,6 +8,7 @@ import {
   separatorIcons,
   separatorSvg,
   SEPARATOR_PATH,
+  stickerPresets,
   weatherIcons,
   weatherSvg,
   WEATHER_PATH,
@@ -24,6 +25,7 @@ const configItems: Record<string, () => unknown> = {
   EMOTION_PICTURES_IN_DIARY: () => ({ datas: emotionGroups() }),
   AVATAR_PICTURES: () => ({ datas: avatarPresets() }),
   BACKGROUND_PICTURES: () => ({ datas: backgroundPresets() }),
+  STICKERS: () => ({ datas: stickerPresets() }),
 };
 
 async function getConfig(c: RequestContext): Promise<Response> {

@@ -1,11 +1,21 @@
 import { setPictureCdnBase } from "../../utils/picture";
 import type { PictureEditArgs, PictureEditResult } from "./editResult";
-import { PictureEditState, type LoadedPicture, type PictureEditServices } from "./editState";
+import { newTextLayer } from "../layers/layerModel";
+import {
+  PictureEditState,
+  type LoadedPicture,
+  type OverlayRecord,
+  type PictureEditServices,
+} from "./editState";
 
 const CDN = "https://cdn.example";
 const SIGN = "45f9bb685f7aa3d60b0d8e1060bee6ff";
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 2]);
+
+function textOverlay(): OverlayRecord {
+  return { kind: "text", layer: newTextLayer("你好") };
+}
 
 function picture(width = 400, height = 300): LoadedPicture {
   return { image: {} as CanvasImageSource, url: "blob:x", width, height, release: vi.fn() };
@@ -34,6 +44,13 @@ function setUp(args: Partial<PictureEditArgs> = {}, overrides: Partial<PictureEd
     pop: (result) => popped.push(result),
     mounted: () => true,
     now: () => 1700000000123.9,
+    measureLayer: () => ({ width: 100, height: 50 }),
+    renderFontSample: () => Promise.resolve("data:image/png;base64,AA=="),
+    chooseSource: vi.fn(),
+    closeSheet: vi.fn(),
+    pickPicture: () => Promise.resolve(null),
+    editNested: () => Promise.resolve(null),
+    loadStickers: () => Promise.resolve([]),
     ...overrides,
   };
   const state = new PictureEditState(
@@ -149,7 +166,7 @@ describe("flattened layers", () => {
   it("saves a gallery copy of the flattened PNG before handing back its file", async () => {
     const { state, popped, gallery } = setUp({ path: "picstore:/tmp/1.png", saveAsFile: true });
     await state.resolvePictureSource();
-    state.overlays.push({ kind: "text" });
+    state.overlays.push(textOverlay());
     await state.finishEditing();
     expect(state.edited).toBe(true);
     expect(gallery).toEqual([{ bytes: PNG, fileName: "1700000000123.png", mimeType: "image/png" }]);
@@ -163,7 +180,7 @@ describe("flattened layers", () => {
     ]) {
       const { state, popped } = setUp({ path: "picstore:/tmp/1.png", saveAsFile: true }, overrides);
       await state.resolvePictureSource();
-      state.overlays.push({ kind: "text" });
+      state.overlays.push(textOverlay());
       await state.finishEditing();
       expect(popped).toEqual([{ path: "picstore:/tmp/1700000000123.png" }]);
     }
@@ -181,7 +198,7 @@ describe("flattened layers", () => {
       },
     );
     await state.resolvePictureSource();
-    state.overlays.push({ kind: "text" });
+    state.overlays.push(textOverlay());
     await state.finishEditing();
     expect(busyWhileDrawing).toBe(true);
     expect(state.busy).toBe(false);
