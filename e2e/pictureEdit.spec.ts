@@ -261,6 +261,82 @@ test("text and sticker layers are placed by touch, committed and flattened into 
   await screen(page, "picture-edit-layers-entry");
 });
 
+test("an album picture goes through a nested editor into a picture layer, replaced while selected", async ({
+  page,
+}) => {
+  await signedIn(page);
+  const source = "picstore:/tmp/outer.png";
+  await storeTwoColourPicture(page, source);
+  await openForResult(page, { path: source, saveAsFile: true });
+  await expect(page.locator(".picture-view")).toHaveAttribute("data-status", "ready");
+  const picked = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(120, 240);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#00ff00";
+    context.fillRect(0, 0, 120, 240);
+    return [...new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer())];
+  });
+  const choose = async () => {
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "相册" }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: "green.png",
+      mimeType: "image/png",
+      buffer: Buffer.from(picked),
+    });
+    // The nested editing page over the outer one, confirmed without an edit.
+    await expect
+      .poll(async () => (await routeNames(page)).filter((n) => n === "app://picture_edit"))
+      .toHaveLength(2);
+    await expect(page.locator(".picture-view").last()).toHaveAttribute("data-status", "ready");
+    await page.getByRole("button", { name: "确定" }).last().click();
+    await expect
+      .poll(async () => (await routeNames(page)).filter((n) => n === "app://picture_edit"))
+      .toHaveLength(1);
+  };
+  await page.getByRole("button", { name: "添加图片" }).click();
+  await choose();
+  await expect(page.getByTestId("layer-frame")).toBeVisible();
+  await expect(page.getByRole("button", { name: "替换" })).toBeEnabled();
+  await expect(page.getByRole("status")).toHaveText("100");
+  await screen(page, "picture-edit-picture-zh");
+
+  // A tap on the opacity track a quarter along fades the layer to 25.
+  const track = (await page.locator(".opacity-slider").boundingBox())!;
+  await page.touchscreen.tap(track.x + track.width / 4, track.y + track.height / 2);
+  await expect(page.getByRole("status")).toHaveText("25");
+
+  // With the layer selected, "替换" swaps its picture and resets its placement.
+  await page.getByRole("button", { name: "替换" }).click();
+  await choose();
+  await expect(page.getByRole("status")).toHaveText("100");
+  // A tap beside the layer clears the selection, and "替换" with it.
+  const area = (await page.getByTestId("layer-area").boundingBox())!;
+  await page.touchscreen.tap(area.x + 10, area.y + 10);
+  await expect(page.getByTestId("layer-frame")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "替换" })).toBeDisabled();
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(page.locator(".picture-view-boundary")).toHaveAttribute("data-overlays", "1");
+  const value = await finish(page);
+  expect(await describeStoredPicture(page, (value as { path: string }).path)).toMatchObject({
+    width: 750,
+    jpeg: false,
+  });
+});
+
+test("stickers that cannot be loaded offline say so", async ({ page }) => {
+  await signedIn(page);
+  await page.route(/\/api\/superkit\/get_config\//, (route) => route.abort());
+  await storeTwoColourPicture(page, "picstore:/tmp/offline.png");
+  await openForResult(page, { path: "picstore:/tmp/offline.png" });
+  await expect(page.getByTestId("toast").filter({ hasText: "服务器连接失败" })).toBeVisible();
+  await page.getByRole("button", { name: "添加贴纸" }).click();
+  await expect(page.locator(".sticker")).toHaveCount(0);
+  await screen(page, "picture-edit-stickers-offline-zh");
+});
+
 test("a picture that cannot be loaded says so, and cancel gives nothing back", async ({ page }) => {
   await signedIn(page);
   await openForResult(page, { url: "/pic/" + "0".repeat(32) });

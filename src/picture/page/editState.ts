@@ -596,7 +596,8 @@ export class PictureEditState {
     if (this.selectedLayer >= 0 && this.selectedLayer < this.pictureImages.length) {
       this.pictureImages[this.selectedLayer] = image;
       this.pictureTransforms[this.selectedLayer] = newLayerTransform();
-      this.refreshLayers();
+      // The panel's opacity row shows the reset opacity too.
+      this.signal("layerArea", "panel");
       return;
     }
     this.pictureImages.push(image);

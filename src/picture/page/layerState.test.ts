@@ -86,8 +86,11 @@ describe("adding layers", () => {
       expect.objectContaining({ width: 200 / 3 / 4, height: 200 / 3 }),
     ]);
     state.pictureTransforms[0].sX = state.pictureTransforms[0].x = 30;
+    const panel = state.version("panel");
     await state.pickAndEditPicture(true);
     expect(state.pictureTransforms).toEqual([newLayerTransform()]);
+    // The opacity row shows the fresh layer's opacity.
+    expect(state.version("panel")).toBeGreaterThan(panel);
     state.selectedLayer = -1;
     await state.pickAndEditPicture(false);
     expect(state.pictureTransforms).toHaveLength(2);
