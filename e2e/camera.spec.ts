@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { editor, gardenPhoto, openEditor, tool } from "./support/editorPage";
+import { confirmPictureEditor } from "./support/pictureEditor";
 
 // Chromium's stand-in camera answers getUserMedia; whether the page may use it is each test's
 // permission.
@@ -28,6 +29,7 @@ test("a photo is taken once the camera is allowed and goes into the picture bloc
   await page.getByRole("button", { name: "拍照", exact: true }).click();
   await (await chooser).setFiles([gardenPhoto()]);
   await expect(page.getByRole("button", { name: "拍照", exact: true })).toHaveCount(0);
+  await confirmPictureEditor(page);
   await expect
     .poll(() => dialog.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(40);

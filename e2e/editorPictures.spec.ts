@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { editor, gardenPhoto, openEditor, same, tool, type T } from "./support/editorPage";
+import { confirmPictureEditor } from "./support/pictureEditor";
 
 // Each test makes an account of its own, so tests run side by side without sharing entries.
 
@@ -36,6 +37,7 @@ async function chooseFromAlbum(
   await page.getByRole("button", { name: t("相册"), exact: true }).click();
   await (await chooser).setFiles(files);
   await expect(page.getByRole("button", { name: t("相册"), exact: true })).toHaveCount(0);
+  if (files.length > 0) await confirmPictureEditor(page, t);
 }
 
 /** Boxes in `root` that stick out of the screen, or whose text does not fit. */

@@ -2,6 +2,7 @@ import { expect, test } from "@playwright/test";
 import { accountWithContents, ACCOUNT_PASSWORD, callAsApp } from "./support/accounts";
 import { routeNames } from "./support/app";
 import { gardenPhoto } from "./support/editorPage";
+import { confirmPictureEditor } from "./support/pictureEditor";
 import { signIn } from "./support/signIn";
 
 test("an avatar picked from the album is uploaded and shown on the profile", async ({ page }) => {
@@ -23,6 +24,8 @@ test("an avatar picked from the album is uploaded and shown on the profile", asy
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "相册", exact: true }).click();
   await (await chooser).setFiles([gardenPhoto()]);
+  // The avatar is cropped square.
+  await confirmPictureEditor(page);
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe("app://change_profile");
   await expect.poll(avatarSign).not.toBe(before);
   const after = await avatarSign();

@@ -15,7 +15,7 @@ import { platform } from "../../platform";
 import { AppIcon } from "../../ui/controls/AppIcon";
 import { PageTitleBar } from "../../ui/controls/PageTitleBar";
 import { ScaleFadeSwitcher } from "../../ui/feedback";
-import { writeStoredPicture } from "../../ui/pictures";
+import { captureWithCamera, pickPicture, writeStoredPicture } from "../../ui/pictures";
 import { showErrorToast } from "../../ui/toast";
 import { du, duPixels } from "../../ui/units";
 import { showActionSheet } from "../../ui/dialogs";
@@ -26,7 +26,6 @@ import { decorPictureFromJson, imageUrl, type DecorPicture } from "../../utils/p
 import { LayerArea } from "../layers/LayerArea";
 import { PictureOpacityRow } from "../layers/OpacitySliders";
 import { drawLayer, measureLayer, renderFlattened, renderFontSample } from "../render/layerPainter";
-import { pickRawPicture } from "./pictureSources";
 import { useRegion } from "./regions";
 import { TextPanelTabs, TextStylePanel } from "./textPanelSlot";
 import { CropEditor } from "../crop/CropEditor";
@@ -70,7 +69,9 @@ function pageServices(navigator: Navigator, lifetime: PageLifetime): PictureEdit
     closeSheet: () => {
       popPage(undefined, navigator);
     },
-    pickPicture: pickRawPicture,
+    // Unedited here: the nested editing page edits it.
+    pickPicture: (fromAlbum) =>
+      fromAlbum ? pickPicture({ navigator, lifetime }, { edit: false }) : captureWithCamera(),
     editNested: async (key) =>
       ((await openRoute("app://picture_edit", { path: key }, navigator)) ??
         null) as PictureEditResult | null,
