@@ -255,7 +255,9 @@ test("text and sticker layers are placed by touch, committed and flattened into 
   const path = (value as { path: string }).path;
   const flattened = await describeStoredPicture(page, path);
   // The canvas as shown (the full 375 width) at the test's pixel ratio of 2, as PNG.
-  expect(flattened).toMatchObject({ width: 750, height: 563, jpeg: false });
+  expect(flattened).toMatchObject({ width: 750, jpeg: false });
+  // 281.25 high on the screen, rounded either way.
+  expect(Math.abs(flattened.height - 562.5)).toBe(0.5);
 
   await expect(await showInEntry(page, path, "贴了贴纸的图片")).toBeVisible();
   await screen(page, "picture-edit-layers-entry");

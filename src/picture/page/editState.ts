@@ -157,6 +157,8 @@ export class PictureEditState {
   /** Pictures drawn by layers (bubbles, stickers), decoded once. */
   private readonly layerImages = new Map<string, LoadedPicture | "loading" | "failed">();
   private pinching = false;
+  /** Decoded layer pictures, freed when the page goes. */
+  private readonly ownedPictures = new Set<LoadedPicture>();
 
   private readonly listeners = new Map<EditRegion, Set<() => void>>();
   private readonly versions = new Map<EditRegion, number>();
@@ -502,6 +504,7 @@ export class PictureEditState {
       this.layerImages.set(url, "loading");
       this.services.loadPicture({ kind: "network", url }).then(
         (picture) => {
+          this.ownedPictures.add(picture);
           this.layerImages.set(url, picture);
           for (const image of this.pictureImages) {
             if (image.url === url && image.image === null) image.image = picture.image;
@@ -590,7 +593,11 @@ export class PictureEditState {
     } catch {
       return;
     }
-    if (!this.services.mounted()) return;
+    if (!this.services.mounted()) {
+      picture.release();
+      return;
+    }
+    this.ownedPictures.add(picture);
     const size = fitPictureToThird(picture.width, picture.height, this.canvasGeometry);
     const image: LayerPicture = { url: picture.url, image: picture.image, ...size };
     if (this.selectedLayer >= 0 && this.selectedLayer < this.pictureImages.length) {
@@ -886,5 +893,7 @@ export class PictureEditState {
     const picture = this.picture;
     if (picture) picture.release();
     this.basePicture = { status: "loading" };
+    for (const owned of this.ownedPictures) owned.release();
+    this.ownedPictures.clear();
   }
 }
