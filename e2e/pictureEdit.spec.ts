@@ -215,6 +215,7 @@ test("text and sticker layers are placed by touch, committed and flattened into 
   await expect(input).toHaveValue("点击输入文字");
   await page.keyboard.type("去海边");
   await expect(input).toHaveValue("去海边");
+  await screen(page, "picture-edit-input-zh");
   await page.getByRole("button", { name: "完成" }).click();
   await expect(input).not.toBeFocused();
   await screen(page, "picture-edit-text-zh");
