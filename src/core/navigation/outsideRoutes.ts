@@ -2,7 +2,7 @@
 // owns, with arguments a URL query could carry. Kept apart from the route table and its pages, so
 // the launch flow can ask without loading them.
 import type { RouteArguments } from "./navigator";
-import { isRouteName } from "./routeRules";
+import { isRouteName, readRouteArguments } from "./routeRules";
 import { routeFromUrl } from "./routeUrl";
 
 const isPlainValue = (value: unknown): boolean =>
@@ -31,6 +31,8 @@ export function checkOutsideArguments(args: Readonly<RouteArguments> | null | un
 export function checkOutsideTarget(url: string, args?: Readonly<RouteArguments> | null): void {
   if (!opensFromOutside(url)) throw new Error(`its page ${url} is not a route of the app`);
   const target = routeFromUrl(url, args);
+  // Arguments its page cannot use open nothing, not even the sign-in page on the way to it.
+  if (isRouteName(target.name)) readRouteArguments(target.name, target.arguments);
   if (target.name !== "app://launch") return;
   const launchTarget = target.arguments.target;
   if (launchTarget !== undefined && launchTarget !== null && !isLaunchTarget(launchTarget)) {

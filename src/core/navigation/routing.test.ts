@@ -285,6 +285,10 @@ describe("openRouteFromPayload", () => {
     ["a list of blocks", { page: "app://subject_detail", kwargs: { labels: [{ kind: "p" }] } }],
     ["a forged grant", { page: "app://subject_detail", kwargs: { subjectId: 5, unlockGrant: {} } }],
     ["an account to bind", { page: "app://bind", kwargs: { third_user: { third_key: "x" } } }],
+    [
+      "a device path for the picture editor",
+      { page: "app://picture_edit", kwargs: { path: "/sdcard/DCIM/1.jpg" } },
+    ],
     ["a launch with an outside target", { page: "app://launch?target=https://elsewhere.example/" }],
     [
       "a launch with an outside target in its kwargs",
