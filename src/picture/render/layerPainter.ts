@@ -113,6 +113,11 @@ function bubbleOf(layer: TextLayer, screenWidth: number): Bubble | null {
   };
 }
 
+/** The height of one line of layer text before the layer's scale (what a bubble's line limit counts). */
+export function layerTextLineHeight(state: PictureEditState): number {
+  return state.u(LAYER_TEXT_SIZE) * LINE_HEIGHT;
+}
+
 function textFont(layer: TextLayer, state: PictureEditState): { font: string; size: number } {
   const size = state.u(LAYER_TEXT_SIZE);
   return { font: `${size}px ${fontFamily(layer)}`, size };
