@@ -394,5 +394,29 @@ test.describe("in English", () => {
     await page.mouse.move(corner.x - 100 * scale, corner.y - 50 * scale, { steps: 4 });
     await page.mouse.up();
     await expect(editor).toHaveAttribute("data-crop-rect", "0,0,300,250");
+
+    // Zoomed in under the rectangle, the rectangle covers less of the picture.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect
+      .poll(async () => Number((await editor.getAttribute("data-crop-rect"))!.split(",")[2]))
+      .toBeLessThan(200);
+    // Two fingers parting zoom in too, up to five times the whole picture.
+    const zoomed = Number((await editor.getAttribute("data-crop-rect"))!.split(",")[2]);
+    const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchGesture(
+      page,
+      [
+        { x: mid.x - 20, y: mid.y, id: 1 },
+        { x: mid.x + 20, y: mid.y, id: 2 },
+      ],
+      [
+        { x: mid.x - 60, y: mid.y, id: 1 },
+        { x: mid.x + 60, y: mid.y, id: 2 },
+      ],
+    );
+    await expect
+      .poll(async () => Number((await editor.getAttribute("data-crop-rect"))!.split(",")[2]))
+      .toBeLessThan(zoomed);
   });
 });

@@ -1,7 +1,7 @@
 // The interactive crop editor: the oriented picture with a rectangle the user drags by its edges,
 // its corners or its inside. A while after each change the view moves so that the rectangle is
 // centred and as large as the area allows again.
-import { useEffect, useRef, useSyncExternalStore, type PointerEvent } from "react";
+import { useEffect, useRef, useSyncExternalStore, type PointerEvent, type WheelEvent } from "react";
 import { translate } from "../../core/i18n";
 import type { PictureEditState } from "../page/editState";
 import { cropAspect } from "./cropRatios";
@@ -12,13 +12,23 @@ import {
   handleAt,
   orientContext,
   orientedSize,
+  rectUnderScreen,
   resolvedAspect,
   viewBetween,
+  zoomView,
   type CropHandle,
   type CropView,
   type Rect,
   type Size,
 } from "./cropGeometry";
+
+interface Pinch {
+  /** Pointer positions on the canvas by id. */
+  pointers: Map<number, { x: number; y: number }>;
+  distance: number;
+  view: CropView;
+  screen: Rect;
+}
 
 interface Drag {
   pointerId: number;
@@ -39,6 +49,8 @@ export function CropEditor({ state }: { state: PictureEditState }) {
   const areaRef = useRef<Size>({ width: 0, height: 0 });
   const viewRef = useRef<CropView | null>(null);
   const dragRef = useRef<Drag | null>(null);
+  const pinchRef = useRef<Pinch | null>(null);
+  const pointersRef = useRef(new Map<number, { x: number; y: number }>());
   const timers = useRef<{ pause?: ReturnType<typeof setTimeout>; frame?: number }>({});
 
   const draw = () => {
@@ -62,7 +74,8 @@ export function CropEditor({ state }: { state: PictureEditState }) {
     context.drawImage(picture.image, 0, 0, picture.width, picture.height);
     context.restore();
     const r = screenRect(crop.rect, view);
-    const alpha = dragRef.current ? config.maskAlphaPressed : config.maskAlpha;
+    const pressed = dragRef.current !== null || pinchRef.current !== null;
+    const alpha = pressed ? config.maskAlphaPressed : config.maskAlpha;
     context.fillStyle = `rgba(0, 0, 0, ${alpha})`;
     context.beginPath();
     context.rect(0, 0, area.width, area.height);
@@ -182,20 +195,54 @@ export function CropEditor({ state }: { state: PictureEditState }) {
     draw();
   });
 
-  const localPoint = (event: PointerEvent<HTMLCanvasElement>) => {
+  const localPoint = (event: PointerEvent<HTMLCanvasElement> | WheelEvent<HTMLCanvasElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     return { x: event.clientX - box.left, y: event.clientY - box.top };
+  };
+
+  /** Zooms the picture under the rectangle, which stays where it is on the screen. */
+  const zoomTo = (next: CropView, screen: Rect) => {
+    const size = state.sourceSize;
+    const current = state.crop;
+    if (!size || !current) return;
+    const oriented = orientedSize(size, current.rotation);
+    viewRef.current = next;
+    const ratio = resolvedAspect(cropAspect(state.cropRatio), oriented);
+    state.setCropRect(rectUnderScreen(screen, next, oriented, ratio));
+    // Placed by the zoom: the view must not jump back to fit it until the pause has passed.
+    placed.current.rect = state.crop?.rect ?? null;
+  };
+
+  const startPinch = () => {
+    const view = viewRef.current;
+    const current = state.crop;
+    const [a, b] = [...pointersRef.current.values()];
+    if (!view || !current || !a || !b) return;
+    dragRef.current = null;
+    pinchRef.current = {
+      pointers: pointersRef.current,
+      distance: Math.max(1, Math.hypot(b.x - a.x, b.y - a.y)),
+      view,
+      screen: screenRect(current.rect, view),
+    };
   };
 
   const onPointerDown = (event: PointerEvent<HTMLCanvasElement>) => {
     const view = viewRef.current;
     const current = state.crop;
-    if (!view || !current || dragRef.current || state.mode !== "stCrop") return;
+    if (!view || !current || state.mode !== "stCrop") return;
     const point = localPoint(event);
+    pointersRef.current.set(event.pointerId, point);
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    stopTimers();
+    if (pointersRef.current.size === 2) {
+      startPinch();
+      draw();
+      return;
+    }
+    if (dragRef.current || pinchRef.current) return;
     const handle = handleAt(point, screenRect(current.rect, view), config.touchArea);
     if (!handle) return;
-    stopTimers();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
     dragRef.current = {
       pointerId: event.pointerId,
       handle,
@@ -207,12 +254,36 @@ export function CropEditor({ state }: { state: PictureEditState }) {
   };
 
   const onPointerMove = (event: PointerEvent<HTMLCanvasElement>) => {
-    const drag = dragRef.current;
-    const view = viewRef.current;
+    if (!pointersRef.current.has(event.pointerId)) return;
+    const point = localPoint(event);
+    pointersRef.current.set(event.pointerId, point);
+    const pinch = pinchRef.current;
     const size = state.sourceSize;
     const current = state.crop;
+    if (pinch) {
+      const [a, b] = [...pinch.pointers.values()];
+      if (!a || !b || !size || !current) return;
+      const focal = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+      // Zoom speed 1: the picture grows as the fingers part.
+      const factor = Math.hypot(b.x - a.x, b.y - a.y) / pinch.distance;
+      const oriented = orientedSize(size, current.rotation);
+      zoomTo(
+        zoomView(
+          pinch.view,
+          focal,
+          factor,
+          oriented,
+          areaRef.current,
+          config.padding,
+          config.maxZoom,
+        ),
+        pinch.screen,
+      );
+      return;
+    }
+    const drag = dragRef.current;
+    const view = viewRef.current;
     if (!drag || drag.pointerId !== event.pointerId || !view || !size || !current) return;
-    const point = localPoint(event);
     const oriented = orientedSize(size, current.rotation);
     const rect = dragCropRect(
       drag.startRect,
@@ -227,9 +298,33 @@ export function CropEditor({ state }: { state: PictureEditState }) {
   };
 
   const onPointerEnd = (event: PointerEvent<HTMLCanvasElement>) => {
+    if (!pointersRef.current.delete(event.pointerId)) return;
     const drag = dragRef.current;
-    if (!drag || drag.pointerId !== event.pointerId) return;
+    if (pinchRef.current) {
+      if (pointersRef.current.size < 2) pinchRef.current = null;
+    } else if (!drag || drag.pointerId !== event.pointerId) return;
     dragRef.current = null;
+    draw();
+    recentreLater();
+  };
+
+  const onWheel = (event: WheelEvent<HTMLCanvasElement>) => {
+    const view = viewRef.current;
+    const size = state.sourceSize;
+    const current = state.crop;
+    if (!view || !size || !current || state.mode !== "stCrop" || dragRef.current) return;
+    stopTimers();
+    const oriented = orientedSize(size, current.rotation);
+    const next = zoomView(
+      view,
+      localPoint(event),
+      Math.exp(-event.deltaY / 300),
+      oriented,
+      areaRef.current,
+      config.padding,
+      config.maxZoom,
+    );
+    zoomTo(next, screenRect(current.rect, view));
     draw();
     recentreLater();
   };
@@ -247,6 +342,7 @@ export function CropEditor({ state }: { state: PictureEditState }) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onWheel={onWheel}
     />
   );
 }

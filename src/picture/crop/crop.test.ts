@@ -4,7 +4,9 @@ import {
   handleAt,
   initialCropRect,
   mirrorCrop,
+  rectUnderScreen,
   turnCrop,
+  zoomView,
   type CropEdit,
 } from "./cropGeometry";
 
@@ -168,5 +170,47 @@ describe("the crop rectangle", () => {
     [{ x: 150, y: 260 }, null],
   ])("a pointer at %j takes %s", (point, handle) => {
     expect(handleAt(point, { x: 100, y: 100, width: 100, height: 100 }, 20)).toBe(handle);
+  });
+});
+
+describe("zooming the picture under the crop rectangle", () => {
+  const oriented = { width: 400, height: 300 };
+  const area = { width: 480, height: 380 };
+  // The whole picture fits the padded 400 x 300 at scale 1.
+  const whole = { scale: 1, offsetX: 40, offsetY: 40 };
+
+  it.each([
+    ["doubles about the focal point", 2, { scale: 2, offsetX: -160, offsetY: -110 }],
+    ["stops at five times the whole picture", 9, { scale: 5, offsetX: -760, offsetY: -560 }],
+    ["never shrinks below the whole picture", 0.5, whole],
+  ])("%s", (_name, factor, view) => {
+    expect(zoomView(whole, { x: 240, y: 190 }, factor, oriented, area, 40, 5)).toEqual(view);
+  });
+
+  it("keeps the rectangle on the screen: zoomed in, it covers less of the picture", () => {
+    const screen = { x: 40, y: 40, width: 400, height: 300 };
+    const zoomed = zoomView(whole, { x: 240, y: 190 }, 2, oriented, area, 40, 5);
+    expect(rectUnderScreen(screen, zoomed, oriented, null)).toEqual({
+      x: 100,
+      y: 75,
+      width: 200,
+      height: 150,
+    });
+  });
+
+  it("cuts the rectangle to the picture and keeps a ratio about its centre", () => {
+    const screen = { x: 0, y: 40, width: 480, height: 300 };
+    expect(rectUnderScreen(screen, whole, oriented, null)).toEqual({
+      x: 0,
+      y: 0,
+      width: 400,
+      height: 300,
+    });
+    expect(rectUnderScreen(screen, whole, oriented, 1)).toEqual({
+      x: 50,
+      y: 0,
+      width: 300,
+      height: 300,
+    });
   });
 });

@@ -267,3 +267,54 @@ export function orientContext(
     context.scale(-1, 1);
   }
 }
+
+/**
+ * The view zoomed by `factor` about the focal point (screen pixels), between the whole picture's
+ * fit and the maximum zoom of it.
+ */
+export function zoomView(
+  view: CropView,
+  focal: Point,
+  factor: number,
+  oriented: Size,
+  area: Size,
+  padding: number,
+  maxZoom: number,
+): CropView {
+  const innerWidth = Math.max(1, area.width - 2 * padding);
+  const innerHeight = Math.max(1, area.height - 2 * padding);
+  const whole = Math.min(innerWidth / oriented.width, innerHeight / oriented.height);
+  const scale = Math.min(Math.max(view.scale * factor, whole), whole * maxZoom);
+  const k = scale / view.scale;
+  return {
+    scale,
+    offsetX: focal.x - (focal.x - view.offsetX) * k,
+    offsetY: focal.y - (focal.y - view.offsetY) * k,
+  };
+}
+
+/**
+ * The picture rectangle under a rectangle kept on the screen once the picture beneath it moved:
+ * cut to the picture, and at the ratio when one is kept (about its centre).
+ */
+export function rectUnderScreen(
+  screen: Rect,
+  view: CropView,
+  oriented: Size,
+  ratio: number | null,
+): Rect {
+  const x = (screen.x - view.offsetX) / view.scale;
+  const y = (screen.y - view.offsetY) / view.scale;
+  const left = Math.max(0, x);
+  const top = Math.max(0, y);
+  const right = Math.min(oriented.width, x + screen.width / view.scale);
+  const bottom = Math.min(oriented.height, y + screen.height / view.scale);
+  let width = Math.max(1, right - left);
+  let height = Math.max(1, bottom - top);
+  if (ratio === null) return { x: left, y: top, width, height };
+  const centreX = left + width / 2;
+  const centreY = top + height / 2;
+  if (width / height > ratio) width = height * ratio;
+  else height = width / ratio;
+  return { x: centreX - width / 2, y: centreY - height / 2, width, height };
+}
