@@ -193,6 +193,14 @@ export interface CropView {
   offsetY: number;
 }
 
+/** The padded area, and the scale at which the whole picture fits it. */
+function fitOf(oriented: Size, area: Size, padding: number) {
+  const innerWidth = Math.max(1, area.width - 2 * padding);
+  const innerHeight = Math.max(1, area.height - 2 * padding);
+  const whole = Math.min(innerWidth / oriented.width, innerHeight / oriented.height);
+  return { innerWidth, innerHeight, whole };
+}
+
 /**
  * The placement that shows the rectangle centred and as large as the padded area allows, never
  * enlarged beyond the maximum zoom of the whole picture's fit.
@@ -204,9 +212,7 @@ export function centredView(
   padding: number,
   maxZoom: number,
 ): CropView {
-  const innerWidth = Math.max(1, area.width - 2 * padding);
-  const innerHeight = Math.max(1, area.height - 2 * padding);
-  const whole = Math.min(innerWidth / oriented.width, innerHeight / oriented.height);
+  const { innerWidth, innerHeight, whole } = fitOf(oriented, area, padding);
   const scale = Math.min(innerWidth / rect.width, innerHeight / rect.height, whole * maxZoom);
   return {
     scale,
@@ -281,9 +287,7 @@ export function zoomView(
   padding: number,
   maxZoom: number,
 ): CropView {
-  const innerWidth = Math.max(1, area.width - 2 * padding);
-  const innerHeight = Math.max(1, area.height - 2 * padding);
-  const whole = Math.min(innerWidth / oriented.width, innerHeight / oriented.height);
+  const { whole } = fitOf(oriented, area, padding);
   const scale = Math.min(Math.max(view.scale * factor, whole), whole * maxZoom);
   const k = scale / view.scale;
   return {
