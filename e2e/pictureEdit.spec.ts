@@ -9,8 +9,8 @@ import { signIn } from "./support/signIn";
 interface PictureTestWindow {
   __appTest: {
     openRoute(url: string, args?: Record<string, unknown>): void;
-    openRouteForResult(url: string, args?: Record<string, unknown>): void;
-    routeResult(): { settled: boolean; value: unknown };
+    openRouteForResult(url: string, args?: Record<string, unknown>): number;
+    routeResult(at: number): { done: boolean; result?: unknown };
     storePicture(key: string, base64: string): Promise<void>;
     storedPicture(key: string): Promise<string>;
     uploadStoredPicture(key: string): Promise<string>;
@@ -90,17 +90,11 @@ async function showInEntry(page: Page, path: string, title: string) {
   return picture;
 }
 
-/** Taps the first mode's "确定" and answers what the page handed back. */
-async function finish(page: Page): Promise<unknown> {
-  await page.getByRole("button", { name: "确定" }).click();
-  const result = () =>
-    page.evaluate(() => (window as unknown as PictureTestWindow).__appTest.routeResult());
-  await expect.poll(result).toMatchObject({ settled: true });
-  return (await result()).value;
-}
+/** The result slot of the editing page each test opened. */
+const opened = new WeakMap<Page, number>();
 
-function openForResult(page: Page, args: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
+async function openForResult(page: Page, args: Record<string, unknown>): Promise<void> {
+  const at = await page.evaluate(
     (a) =>
       (window as unknown as PictureTestWindow).__appTest.openRouteForResult(
         "app://picture_edit",
@@ -108,6 +102,24 @@ function openForResult(page: Page, args: Record<string, unknown>): Promise<void>
       ),
     args,
   );
+  opened.set(page, at);
+}
+
+/** What the opened page closed with, once it has. */
+async function closedWith(page: Page): Promise<unknown> {
+  const result = () =>
+    page.evaluate(
+      (at) => (window as unknown as PictureTestWindow).__appTest.routeResult(at),
+      opened.get(page)!,
+    );
+  await expect.poll(async () => (await result()).done).toBe(true);
+  return (await result()).result;
+}
+
+/** Taps the first mode's "确定" and answers what the page handed back. */
+async function finish(page: Page): Promise<unknown> {
+  await page.getByRole("button", { name: "确定" }).click();
+  return closedWith(page);
 }
 
 test("a picture cropped to 1:1 and turned comes back as a file and shows in an entry", async ({
@@ -345,11 +357,7 @@ test("a picture that cannot be loaded says so, and cancel gives nothing back", a
   await openForResult(page, { url: "/pic/" + "0".repeat(32) });
   await expect(page.getByText("图片加载失败")).toBeVisible();
   await page.getByRole("button", { name: "取消" }).click();
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as PictureTestWindow).__appTest.routeResult()),
-    )
-    .toEqual({ settled: true, value: null });
+  expect(await closedWith(page)).toBeNull();
 });
 
 test.describe("in English", () => {

@@ -24,19 +24,7 @@ export interface SignInScript {
 
 /** Results of pages opened with `openRouteForResult`, by the number it answered. */
 const routeResults: { done: boolean; result?: unknown }[] = [];
-/** A page result as a test can read it: picture bytes become base64. */
-function readableResult(result: unknown): unknown {
-  if (typeof result !== "object" || result === null) return result ?? null;
-  return Object.fromEntries(
-    Object.entries(result).map(([key, value]) => [
-      key,
-      value instanceof Uint8Array ? { base64: encodeBase64(value) } : value,
-    ]),
-  );
-}
-
 export function installTestHooks(): void {
-  let lastResult: { settled: boolean; value: unknown } = { settled: false, value: null };
   // The phone SDKs are the scripted providers in the test build.
   const wechat = platform.wechat as FakeWechatSdk;
   const firebaseAuth = platform.firebaseAuth as FakeFirebaseAuth;
@@ -61,14 +49,6 @@ export function installTestHooks(): void {
         return routeResults.length - 1;
       },
       routeResult: (at: number) => routeResults[at],
-      /** Opens a route whose result `routeResult` gives once the page has closed. */
-      openRouteForResult: (url: string, args?: Record<string, unknown>) => {
-        lastResult = { settled: false, value: null };
-        void openRoute(url, args ?? null)?.then((result) => {
-          lastResult = { settled: true, value: readableResult(result) };
-        });
-      },
-      routeResult: () => lastResult,
       /** Puts a picture into the app's picture store, as picking one would. */
       storePicture: (key: string, base64: string) => writeStoredPicture(key, decodeBase64(base64)),
       storedPicture: async (key: string) => encodeBase64(await readStoredPicture(key)),
