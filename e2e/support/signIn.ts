@@ -20,7 +20,10 @@ export async function signIn(
   await login.getByRole("checkbox").check();
   await login.getByRole("button", { name: /^(登录|Sign in)$/ }).click();
   await passNewbieGuide(page);
-  await expect.poll(() => routeNames(page)).toEqual(["app://home"]);
+  // A dialog the home page opens by itself (a configured pop-up) is no page of its own.
+  await expect
+    .poll(async () => (await routeNames(page)).filter((name) => name !== null))
+    .toEqual(["app://home"]);
   const tab = page.getByTestId("diary-tab");
   await expect(tab.locator(".entry-card").first()).toBeVisible();
   return tab;
