@@ -92,3 +92,4 @@ export type {
   SplashAdViewOptions,
 } from "./splashAds";
 export { StoreReviewRecorder, type StoreReviewLauncher } from "./storeReview";
+export type { FontRegistry } from "./fontRegistry";

@@ -69,6 +69,8 @@ import { createWebCompass, createWebGeolocation } from "./geolocation.web";
 import { deferredSplashAds, type SplashAdSdk } from "./splashAds";
 import { createWebSplashAds } from "./splashAds.web";
 import { StoreReviewRecorder, type StoreReviewLauncher } from "./storeReview";
+import type { FontRegistry } from "./fontRegistry";
+import { createWebFontRegistry } from "./fontRegistry.web";
 
 export interface Platform {
   preferences: Preferences;
@@ -104,6 +106,7 @@ export interface Platform {
   webView: WebViewFactory;
   splashAds: SplashAdSdk;
   storeReview: StoreReviewLauncher;
+  fonts: FontRegistry;
 }
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
@@ -166,6 +169,7 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
         )
       : createWebSplashAds(),
   storeReview: () => new StoreReviewRecorder(),
+  fonts: createWebFontRegistry,
 };
 
 let current: Partial<Platform> = {};
@@ -278,6 +282,9 @@ export const platform: Readonly<Platform> = {
   },
   get storeReview() {
     return resolve("storeReview");
+  },
+  get fonts() {
+    return resolve("fonts");
   },
 };
 

@@ -31,6 +31,7 @@ import { FakeCompass, FakeGeolocation } from "./geolocation.fake";
 import { FakeWebViews } from "./webView.fake";
 import { FakeSplashAds } from "./splashAds.fake";
 import { StoreReviewRecorder } from "./storeReview";
+import { FakeFontRegistry } from "./fontRegistry.fake";
 
 export interface FakePlatform {
   preferences: FakePreferences;
@@ -66,6 +67,7 @@ export interface FakePlatform {
   webViews: FakeWebViews;
   splashAds: FakeSplashAds;
   storeReview: StoreReviewRecorder;
+  fonts: FakeFontRegistry;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -103,6 +105,7 @@ export function createFakePlatform(): FakePlatform {
     webViews: new FakeWebViews(),
     splashAds: new FakeSplashAds(),
     storeReview: new StoreReviewRecorder(),
+    fonts: new FakeFontRegistry(),
   };
 }
 
