@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileDurably } from "./data/atomic-file";
 import { avatarPicture, emotionPicture, stickerPicture } from "./decorations";
+import { chatBoxPicture, fontSamplePicture } from "./textDecorations";
 import { encodePng } from "./png";
 
 type Rgb = [number, number, number];
@@ -289,7 +290,9 @@ export class PictureLibrary {
       emotionPicture(sign) ??
       avatarPicture(sign) ??
       backgroundPicture(sign) ??
-      stickerPicture(sign);
+      stickerPicture(sign) ??
+      chatBoxPicture(sign) ??
+      fontSamplePicture(sign);
     if (drawn) return { bytes: drawn, contentType: "image/png" };
     if (!this.folder) return null;
     const file = join(this.folder, sign);
