@@ -142,9 +142,7 @@ describe("the bubble contrast rule", () => {
     const text = { ...start };
     applyBubbleContrast(text, cc);
     expect(text.sValue).toBe(value);
-    expect(text.value).toBe(
-      text === start ? start.value : value === start.sValue ? start.value : value,
-    );
+    expect(text.value).toBe(value);
     expect([text.sHue, text.sSaturation]).toEqual([start.sHue, start.sSaturation]);
   });
 
