@@ -1,4 +1,5 @@
 import type { ChatBoxBackground } from "../resources/records";
+import { newTextLayer } from "./testing";
 import {
   applyBubbleContrast,
   ColorPresets,
@@ -14,31 +15,9 @@ import {
   onPaletteTap,
   selectChatBoxBackground,
   selectPresetColor,
-  type StyledTextLayer,
 } from "./textStyleRules";
 
-/** A new layer: white text, no font, no bubble. */
-function layer(overrides: Partial<StyledTextLayer> = {}): StyledTextLayer {
-  return {
-    font: "",
-    bg: "",
-    lt: null,
-    rb: null,
-    bgWidth: null,
-    bgHeight: null,
-    maxLines: 2,
-    hue: 0,
-    startHue: 0,
-    sHue: 0,
-    saturation: 0,
-    startSaturation: 0,
-    sSaturation: 0,
-    value: 1,
-    startValue: 0,
-    sValue: 1,
-    ...overrides,
-  };
-}
+const layer = newTextLayer;
 
 const bubble = (cc: string, sign = "b".repeat(32)): ChatBoxBackground => ({
   image_sign: sign,

@@ -10,3 +10,4 @@ export {
   type PaintSize,
 } from "./painters";
 export { PainterCanvas, type PainterCanvasProps } from "./PainterCanvas";
+export { PressTracker, TOUCH_SLOP, type PadPoint, type PressEvent } from "./pressTracker";
