@@ -155,13 +155,13 @@ interface FontFile {
 
 const FONTS: readonly FontFile[] = [
   {
-    name: "ZCOOLQingKeHuangYou",
+    name: "QingKeHuangYou",
     source: () =>
       join(
         packageDir("@fontsource/zcool-qingke-huangyou"),
         "files/zcool-qingke-huangyou-chinese-simplified-400-normal.woff",
       ),
-    sampleText: "你好 Hello",
+    sampleText: "你好",
   },
 ];
 
@@ -180,7 +180,7 @@ function fontFile(font: FontFile) {
     writeFileSync(path, ttf);
     const { Resvg } = require("@resvg/resvg-js") as typeof import("@resvg/resvg-js");
     const svg = svgOf(
-      240,
+      100,
       60,
       `<text x="4" y="44" font-family="${font.name}" font-size="40" fill="#3E4857">${font.sampleText}</text>`,
     );

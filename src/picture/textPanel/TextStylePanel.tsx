@@ -160,7 +160,12 @@ function FontRow({
       style={{ padding: `0 ${du(16)}` }}
       onClick={() => runFontAction(selectFont(state, font))}
     >
-      <NetworkPicture url={font.sample_image_url} height={40} fit="contain" />
+      <NetworkPicture
+        className="text-panel-font-sample"
+        url={font.sample_image_url}
+        height={40}
+        fit="contain"
+      />
       <span className="text-panel-font-name" style={{ fontSize: du(14), color: LABEL_GREY }}>
         {font.name}
       </span>
@@ -194,7 +199,7 @@ function FontList({ state, themeColor }: { state: TextStylePageState; themeColor
       >
         {state.defaultFontSample !== null && (
           <img
-            className="text-panel-default-sample"
+            className="text-panel-font-sample"
             src={state.defaultFontSample}
             alt=""
             style={{ height: du(40) }}
