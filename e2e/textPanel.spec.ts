@@ -77,6 +77,23 @@ test("a downloaded font and a dark bubble style the text layer, and the flattene
   await page.getByTestId("flat").screenshot({ path: shot("flattened") });
 });
 
+test("a font that cannot be downloaded says so and can be tapped again", async ({ page }) => {
+  const font = await openPanel(page, "zh_CN");
+  await page.route("**/static/fonts/**", (route) => route.abort("internetdisconnected"));
+  const row = page.getByRole("button", { name: font.name, exact: true });
+  await row.click();
+  await expect(page.getByTestId("toast")).toContainText("服务器连接失败");
+  await expect(page.getByTestId("layer")).toHaveAttribute("data-font", "");
+  await expect(row.getByRole("checkbox")).toHaveCount(0);
+  await look(page, "offline-zh");
+
+  await page.unroute("**/static/fonts/**");
+  await row.click();
+  await expect(row.getByRole("checkbox")).toHaveAttribute("aria-checked", "true", {
+    timeout: 30_000,
+  });
+});
+
 test("the panel in English", async ({ page }) => {
   await openPanel(page, "en_US");
   await expect(page.getByRole("tab", { name: "Font" })).toBeVisible();

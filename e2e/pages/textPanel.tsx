@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 import { initEnvironment } from "../../src/core/environment";
 import { initLocale, loadTranslations, type LocaleTag } from "../../src/core/i18n";
 import { runningAnimations } from "../../src/ui/feedback";
+import { ToastHost } from "../../src/ui/toast";
 import { du } from "../../src/ui/units";
 import { hsvToCss } from "../../src/ui/painters";
 import { imageUrl, setPictureCdnBase } from "../../src/utils/picture";
@@ -148,7 +149,11 @@ Object.assign(window, {
       setPictureCdnBase(location.origin);
       state.fonts.push(...data.fonts.map(fontItemFromJson));
       state.chatBoxBackgrounds.push(...data.bubbles.map(chatBoxBackgroundFromJson));
-      createRoot(document.getElementById("root")!).render(<Page state={state} />);
+      createRoot(document.getElementById("root")!).render(
+        <ToastHost>
+          <Page state={state} />
+        </ToastHost>,
+      );
     },
     flatten: (font?: string) => flatten(state.layer0, font ?? state.layer0.font),
     /** No animation running and every picture shown: a screenshot shows the end state. */

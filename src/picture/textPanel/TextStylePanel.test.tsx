@@ -38,6 +38,28 @@ describe("the text style panel", () => {
     expect(tab("透明度").style.fontSize).toBe("calc(13.3 * var(--du))");
   });
 
+  it("swipes to the next and previous page, not while the custom colour view is open", () => {
+    const { state } = renderTextPanel(withLayer());
+    const panel = screen.getByRole("tabpanel");
+    // Screen pixels; the test window is 1024 wide, so 48 units are 131 pixels.
+    const swipe = (dx: number, dy = 0) => {
+      fireEvent.pointerDown(panel, { clientX: 200, clientY: 100 });
+      fireEvent.pointerUp(panel, { clientX: 200 + dx, clientY: 100 + dy });
+    };
+    swipe(-300);
+    expect(screen.getByTestId("text-panel-colors")).toBeTruthy();
+    expect(state.textPanelTab).toBe(0); // the tab bar keeps the tab last tapped
+    swipe(-20);
+    swipe(-300, 400);
+    expect(state.textPanelTabs.index).toBe(1);
+    fireEvent.click(screen.getByRole("button", { name: "自定义颜色" }));
+    swipe(-300);
+    expect(state.textPanelTabs.index).toBe(1);
+    fireEvent.click(tab("字体"));
+    swipe(300);
+    expect(state.textPanelTabs.index).toBe(0);
+  });
+
   it("rings the preset that is the layer's colour and takes a tapped one", () => {
     const { state } = renderTextPanel(withLayer());
     fireEvent.click(tab("颜色"));

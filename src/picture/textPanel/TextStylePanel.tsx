@@ -412,6 +412,7 @@ export function TextStylePanel({
   themeColor: string;
   opacityPage: ReactNode;
 }) {
+  const swipeStart = useRef<PadPoint | null>(null);
   const pages = [
     <FontList key="fonts" state={state} themeColor={themeColor} />,
     <ColorPage key="colors" state={state} themeColor={themeColor} />,
@@ -426,6 +427,23 @@ export function TextStylePanel({
       role="tabpanel"
       aria-label={TAB_TEXTS[state.textPanelTabs.index]()}
       data-locked={state.customColorPanelOpen || undefined}
+      onPointerDown={(event) => {
+        swipeStart.current = { x: event.clientX, y: event.clientY };
+      }}
+      onPointerUp={(event) => {
+        const start = swipeStart.current;
+        swipeStart.current = null;
+        if (!start) return;
+        const unit = duPixels(1);
+        actions.onTextPanelSwipe(
+          state,
+          (event.clientX - start.x) / unit,
+          (event.clientY - start.y) / unit,
+        );
+      }}
+      onPointerCancel={() => {
+        swipeStart.current = null;
+      }}
     >
       {pages[state.textPanelTabs.index]}
     </div>

@@ -110,6 +110,21 @@ export function onTextPanelTabTap(state: TextStylePageState, index: number): voi
   state.refreshPanel();
 }
 
+/** Horizontal travel, in design units, that turns a swipe into the next or the previous page. */
+export const PAGE_SWIPE = 48;
+
+/**
+ * A swipe across the pages moves the tab controller one page (the tab bar keeps the tab last
+ * tapped); the custom colour view holds the pages still.
+ */
+export function onTextPanelSwipe(state: TextStylePageState, dx: number, dy: number): void {
+  if (state.customColorPanelOpen || Math.abs(dx) < PAGE_SWIPE || Math.abs(dx) <= Math.abs(dy)) {
+    return;
+  }
+  state.textPanelTabs.animateTo(state.textPanelTabs.index + (dx < 0 ? 1 : -1));
+  state.refreshPanel();
+}
+
 export function useDefaultFont(state: TextStylePageState): void {
   const layer = selectedTextLayerOf(state);
   if (!layer) return;
