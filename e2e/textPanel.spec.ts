@@ -20,7 +20,7 @@ declare global {
 async function openPanel(page: Page, lang: string) {
   await accountWithContents(page, []);
   const fonts = (await callAsApp(page.request, "GET", "/api/secret/get_font_list/", {})) as {
-    datas: { name: string; size: number }[];
+    datas: { name: string; size: number; sample_image_url: string; download_url: string }[];
   };
   const bubbles = (await callAsApp(page.request, "GET", "/api/superkit/get_config/", {
     item: "CHATBOX_BACKGROUND_PICTURES",
@@ -75,6 +75,26 @@ test("a downloaded font and a dark bubble style the text layer, and the flattene
   expect(styled).not.toBe(plain); // the downloaded face draws other glyphs than the default
   await page.setContent(`<img data-testid="flat" src="${styled}">`);
   await page.getByTestId("flat").screenshot({ path: shot("flattened") });
+
+  // A later visit finds the file on disk: no size, a check box, and the face registered from it.
+  let downloads = 0;
+  page.on("request", (r) => {
+    if (r.url().includes("/static/fonts/")) downloads++;
+  });
+  await page.goto("/e2e/pages/text-panel.html");
+  await page.waitForFunction(() => "__textPanel" in window);
+  await page.evaluate((data) => window.__textPanel.start(data), {
+    lang: "zh_CN",
+    fonts: [font],
+    bubbles: [],
+  });
+  const again = page.getByRole("button", { name: font.name, exact: true });
+  await expect(again.getByRole("checkbox")).toHaveAttribute("aria-checked", "false");
+  await expect(again).not.toContainText("MB");
+  await again.getByRole("checkbox").click();
+  await expect(layer).toHaveAttribute("data-font", font.name);
+  expect(await page.evaluate((name) => window.__textPanel.fontLoaded(name), font.name)).toBe(true);
+  expect(downloads).toBe(0);
 });
 
 test("a font that cannot be downloaded says so and can be tapped again", async ({ page }) => {

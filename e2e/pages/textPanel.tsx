@@ -11,6 +11,7 @@ import { ToastHost } from "../../src/ui/toast";
 import { du } from "../../src/ui/units";
 import { hsvToCss } from "../../src/ui/painters";
 import { imageUrl, setPictureCdnBase } from "../../src/utils/picture";
+import { scanDownloadedFonts } from "../../src/picture/resources/fonts";
 import { newTextLayer, PanelPageStandIn } from "../../src/picture/textPanel/testing/pageStandIn";
 import {
   chatBoxBackgroundFromJson,
@@ -149,6 +150,8 @@ Object.assign(window, {
       setPictureCdnBase(location.origin);
       state.fonts.push(...data.fonts.map(fontItemFromJson));
       state.chatBoxBackgrounds.push(...data.bubbles.map(chatBoxBackgroundFromJson));
+      // As the page does after its font list: fonts downloaded on an earlier visit count as downloaded.
+      await scanDownloadedFonts(state);
       createRoot(document.getElementById("root")!).render(
         <ToastHost>
           <Page state={state} />
