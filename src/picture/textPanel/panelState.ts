@@ -97,10 +97,9 @@ function changed(state: TextStylePageState): void {
 /** Leaving the colour tab closes the custom colour view; the page adds this when it makes its tabs. */
 export function watchTextPanelTabs(state: TextStylePageState): () => void {
   return state.textPanelTabs.subscribe(() => {
-    if (state.textPanelTabs.index !== COLOR_TAB && state.customColorPanelOpen) {
-      state.customColorPanelOpen = false;
-      state.refreshPanel();
-    }
+    if (state.textPanelTabs.index === COLOR_TAB) return;
+    state.customColorPanelOpen = false;
+    state.refreshPanel();
   });
 }
 
