@@ -12,6 +12,7 @@ import { du } from "../../src/ui/units";
 import { hsvToCss } from "../../src/ui/painters";
 import { imageUrl, setPictureCdnBase } from "../../src/utils/picture";
 import { scanDownloadedFonts } from "../../src/picture/resources/fonts";
+import { probeLineHeight } from "../../src/picture/textPanel/lineProbe";
 import { newTextLayer, PanelPageStandIn } from "../../src/picture/textPanel/testing/pageStandIn";
 import {
   chatBoxBackgroundFromJson,
@@ -36,13 +37,7 @@ class PageStandIn extends PanelPageStandIn {
   }
 
   override lineProbeHeight(font: string): number {
-    const probe = document.createElement("span");
-    probe.textContent = "我";
-    probe.style.cssText = `position:absolute;visibility:hidden;font-size:${TEXT_SIZE}px;font-family:${fontFamilyList(font, FALLBACK)}`;
-    document.body.append(probe);
-    const height = probe.getBoundingClientRect().height;
-    probe.remove();
-    return height;
+    return probeLineHeight(font, TEXT_SIZE, FALLBACK);
   }
 }
 
