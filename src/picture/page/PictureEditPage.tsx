@@ -27,7 +27,7 @@ import { LayerArea } from "../layers/LayerArea";
 import { PictureOpacityRow } from "../layers/OpacitySliders";
 import { drawLayer, measureLayer, renderFlattened, renderFontSample } from "../render/layerPainter";
 import { useRegion } from "./regions";
-import { TextPanelTabs, TextStylePanel } from "./textPanelSlot";
+import { loadTextDecorations, TextPanelTabs, TextStylePanel } from "./textPanelSlot";
 import { CropEditor } from "../crop/CropEditor";
 import { CropRatioBar } from "../crop/CropRatioBar";
 import { loadPicture, renderCrop } from "../render/pictureCanvas";
@@ -103,6 +103,7 @@ export function PictureEditPage({ services, ...args }: PictureEditPageProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     void state.resolvePictureSource();
+    loadTextDecorations(state);
     void state.loadStickers();
     return () => state.dispose();
   }, [state]);

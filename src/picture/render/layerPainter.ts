@@ -3,6 +3,7 @@
 import { hsvToCss } from "../../ui/painters";
 import { imageUrl } from "../../utils/picture";
 import { transformOf, type LayerRecord } from "../layers/layerRecords";
+import { fontFamilyList } from "../resources/records";
 import type { TextLayer } from "../layers/layerModel";
 import type { LoadedPicture, PictureEditState } from "../page/editState";
 import { makeCanvas, type Canvas2D } from "./pictureCanvas";
@@ -19,7 +20,8 @@ let defaultFamily: string | null = null;
 function fontFamily(layer: TextLayer): string {
   defaultFamily ??=
     typeof document === "undefined" ? "sans-serif" : getComputedStyle(document.body).fontFamily;
-  return layer.font ? `"${layer.font.replace(/"/g, "")}", ${defaultFamily}` : defaultFamily;
+  // The family is the service's text: quoted, or left out when it is not a safe name.
+  return fontFamilyList(layer.font, defaultFamily);
 }
 
 /** The layer's live colour (its hue a fraction of a turn) as CSS. */
