@@ -346,7 +346,8 @@ test("stickers that cannot be loaded offline say so", async ({ page }) => {
   await page.route(/\/api\/superkit\/get_config\//, (route) => route.abort());
   await storeTwoColourPicture(page, "picstore:/tmp/offline.png");
   await openForResult(page, { path: "picstore:/tmp/offline.png" });
-  await expect(page.getByTestId("toast").filter({ hasText: "服务器连接失败" })).toBeVisible();
+  // The sticker list and the chat-box list both come from that endpoint, and each says so.
+  await expect(page.getByTestId("toast").filter({ hasText: "服务器连接失败" })).toHaveCount(2);
   await page.getByRole("button", { name: "添加贴纸" }).click();
   await expect(page.locator(".sticker")).toHaveCount(0);
   await screen(page, "picture-edit-stickers-offline-zh");
