@@ -1,44 +1,11 @@
 // The crop mode's row of ratios; the chosen one is drawn in the theme colour.
 import { translate } from "../../core/i18n";
 import { useThemeColor } from "../../core/theme";
+import { PainterCanvas } from "../../ui/painters";
 import { du } from "../../ui/units";
+import { AspectRatioIconPainter } from "../painters/picturePainters";
 import type { PictureEditState } from "../page/editState";
 import { cropRatioEntries } from "./cropRatios";
-
-/** The ratio glyph on a 24 x 24 box: a crop mark (free), a nested square (own) or the shape. */
-export function AspectRatioIcon({ ratio, color }: { ratio: number | null; color: string }) {
-  let shape;
-  if (ratio === null) {
-    shape = <path d="M4 0V20H24M0 4H20V24" />;
-  } else if (ratio === 0) {
-    shape = (
-      <>
-        <rect x={2} y={2} width={20} height={20} />
-        <rect x={2} y={12} width={10} height={10} />
-      </>
-    );
-  } else if (ratio > 1) {
-    const height = 20 / ratio;
-    shape = <rect x={2} y={12 - height / 2} width={20} height={height} />;
-  } else {
-    const width = 20 * ratio;
-    shape = <rect x={12 - width / 2} y={2} width={width} height={20} />;
-  }
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={du(24)}
-      height={du(24)}
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      aria-hidden="true"
-      overflow="visible"
-    >
-      {shape}
-    </svg>
-  );
-}
 
 /** The packed ratio as the icon reads it: none, 0, or width / height. */
 function iconRatio(packed: number | null): number | null {
@@ -71,7 +38,10 @@ export function CropRatioBar({ state }: { state: PictureEditState }) {
             }}
             onClick={() => state.selectCropRatio(entry.ratio)}
           >
-            <AspectRatioIcon ratio={iconRatio(entry.ratio)} color={color} />
+            <PainterCanvas
+              painter={new AspectRatioIconPainter(iconRatio(entry.ratio), color)}
+              style={{ width: du(24), height: du(24) }}
+            />
             <span>{entry.translated ? translate(entry.name) : entry.name}</span>
           </button>
         );
