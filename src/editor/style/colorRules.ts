@@ -80,7 +80,7 @@ export const HUE_STRIP_HEIGHT = 96;
 export const HUE_STRIP_WIDTH = 15;
 
 export type { PadPoint } from "../../ui/painters";
-import type { PadPoint } from "../../ui/painters";
+import { followWithinPad, type PadPoint } from "../../ui/painters";
 
 /** A tap jumps to the touched point; a background becomes opaque. */
 export function padTap(color: BlockColor, at: PadPoint, background: boolean): void {
@@ -100,24 +100,17 @@ export function padDragStart(color: BlockColor, at: PadPoint, background: boolea
  * finger, so turning back answers at once instead of after travelling back to the edge.
  */
 export function padDragMove(color: BlockColor, at: PadPoint): void {
-  const x = at.x / PAD_WIDTH;
-  const y = at.y / PAD_HEIGHT;
-  color.saturation = color.saturationStart + x - color.saturationAnchor;
-  if (color.saturation >= 1) {
-    color.saturationAnchor = x + color.saturationStart - 1;
-    color.saturation = 1;
-  } else if (color.saturation < 0) {
-    color.saturationAnchor = x + color.saturationStart;
-    color.saturation = 0;
-  }
-  color.value = color.valueStart + color.valueAnchor - y;
-  if (color.value >= 1) {
-    color.valueAnchor = 1 - color.valueStart + y;
-    color.value = 1;
-  } else if (color.value < 0) {
-    color.valueAnchor = y - color.valueStart;
-    color.value = 0;
-  }
+  const saturation = followWithinPad(
+    at.x / PAD_WIDTH,
+    color.saturationStart,
+    color.saturationAnchor,
+  );
+  color.saturation = saturation.value;
+  color.saturationAnchor = saturation.anchor;
+  // Value grows upwards: the axis runs against y.
+  const value = followWithinPad(-at.y / PAD_HEIGHT, color.valueStart, 0 - color.valueAnchor);
+  color.value = value.value;
+  color.valueAnchor = 0 - value.anchor;
 }
 
 export function padDragEnd(color: BlockColor): void {

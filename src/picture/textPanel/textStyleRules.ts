@@ -1,28 +1,36 @@
 // The text style panel's rules for the selected text layer: the colour presets, the palette and
 // the hue strip (each colour part kept as committed, drag anchor and live value, all 0 to 1), and
 // putting the text into a chat-box bubble. Pure functions over the layer's fields.
-import { hsvToRgb, isDarkColor, type HsvColor, type RgbChannels } from "../../ui/painters";
+import {
+  followWithinPad,
+  hsvToRgb,
+  isDarkColor,
+  type HsvColor,
+  type RgbChannels,
+} from "../../ui/painters";
+import type { TextLayer } from "../layers/layerModel";
 import type { ChatBoxBackground } from "../resources/records";
 
 /** The text layer fields the panel reads and writes. */
-export interface StyledTextLayer {
-  font: string;
-  bg: string;
-  lt: number[] | null;
-  rb: number[] | null;
-  bgWidth: number | null;
-  bgHeight: number | null;
-  maxLines: number;
-  hue: number;
-  startHue: number;
-  sHue: number;
-  saturation: number;
-  startSaturation: number;
-  sSaturation: number;
-  value: number;
-  startValue: number;
-  sValue: number;
-}
+export type StyledTextLayer = Pick<
+  TextLayer,
+  | "font"
+  | "bg"
+  | "lt"
+  | "rb"
+  | "bgWidth"
+  | "bgHeight"
+  | "maxLines"
+  | "hue"
+  | "startHue"
+  | "sHue"
+  | "saturation"
+  | "startSaturation"
+  | "sSaturation"
+  | "value"
+  | "startValue"
+  | "sValue"
+>;
 
 export interface ColorPreset {
   /** Degrees. */
@@ -93,24 +101,13 @@ export function onPaletteScaleStart(layer: StyledTextLayer, at: PanelPoint): voi
 
 /** At a limit the anchor moves with the finger, so turning back answers at once. */
 export function onPaletteScaleUpdate(layer: StyledTextLayer, at: PanelPoint): void {
-  const x = at.x / PALETTE_WIDTH;
-  const y = at.y / PALETTE_HEIGHT;
-  layer.sSaturation = x - layer.startSaturation + layer.saturation;
-  if (layer.sSaturation >= 1) {
-    layer.startSaturation = x + layer.saturation - 1;
-    layer.sSaturation = 1;
-  } else if (layer.sSaturation < 0) {
-    layer.startSaturation = x + layer.saturation;
-    layer.sSaturation = 0;
-  }
-  layer.sValue = layer.value + layer.startValue - y;
-  if (layer.sValue >= 1) {
-    layer.startValue = 1 - layer.value + y;
-    layer.sValue = 1;
-  } else if (layer.sValue < 0) {
-    layer.startValue = y - layer.value;
-    layer.sValue = 0;
-  }
+  const saturation = followWithinPad(at.x / PALETTE_WIDTH, layer.saturation, layer.startSaturation);
+  layer.sSaturation = saturation.value;
+  layer.startSaturation = saturation.anchor;
+  // Value grows upwards: the axis runs against y.
+  const value = followWithinPad(-at.y / PALETTE_HEIGHT, layer.value, 0 - layer.startValue);
+  layer.sValue = value.value;
+  layer.startValue = 0 - value.anchor;
 }
 
 export function onPaletteScaleEnd(layer: StyledTextLayer): void {

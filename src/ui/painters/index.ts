@@ -11,3 +11,4 @@ export {
 } from "./painters";
 export { PainterCanvas, type PainterCanvasProps } from "./PainterCanvas";
 export { PressTracker, TOUCH_SLOP, type PadPoint, type PressEvent } from "./pressTracker";
+export { followWithinPad } from "./painterGeometry";

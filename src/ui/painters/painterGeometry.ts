@@ -54,3 +54,19 @@ export function ellipseAngleAtLength(radiusX: number, radiusY: number, fraction:
   const within = (target - lengths[i - 1]) / (lengths[i] - lengths[i - 1]);
   return (i - 1 + within) * step;
 }
+
+/**
+ * One axis of a drag across a colour pad, from 0 to 1: the value follows the finger from where
+ * it started (`start` at `anchor`); at an edge the anchor moves with the finger, so turning back
+ * answers at once instead of after travelling back to the edge.
+ */
+export function followWithinPad(
+  position: number,
+  start: number,
+  anchor: number,
+): { value: number; anchor: number } {
+  const value = start + position - anchor;
+  if (value >= 1) return { value: 1, anchor: position + start - 1 };
+  if (value < 0) return { value: 0, anchor: position + start };
+  return { value, anchor };
+}
