@@ -2,7 +2,7 @@
 // pictures, whose new sign shows at once.
 import { apiGet, apiPost, type ApiEnvelope } from "../../net";
 import { compressPictureForUpload } from "../../ui/pictures";
-import { decorPictureFromJson, type DecorPicture } from "../../utils/picture";
+import { decorPicturesOf, type DecorPicture } from "../../utils/picture";
 
 function resText(reply: ApiEnvelope, key: string): string {
   const res = reply.res as Record<string, unknown> | undefined;
@@ -45,7 +45,5 @@ export async function uploadPicture(key: string, tip: "home" | "head"): Promise<
 export async function loadPresetPictures(
   item: "AVATAR_PICTURES" | "BACKGROUND_PICTURES",
 ): Promise<DecorPicture[]> {
-  const reply = await apiGet("/api/superkit/get_config/", { item });
-  const datas = (reply.res as { datas?: unknown } | undefined)?.datas;
-  return Array.isArray(datas) ? datas.map(decorPictureFromJson) : [];
+  return decorPicturesOf((await apiGet("/api/superkit/get_config/", { item })).res);
 }

@@ -22,7 +22,7 @@ import { showActionSheet } from "../../ui/dialogs";
 import { NetworkPicture } from "../../ui/controls/NetworkPicture";
 import { ApiException, apiGet } from "../../net";
 import { reportError } from "../../core/errors";
-import { decorPictureFromJson, imageUrl, type DecorPicture } from "../../utils/picture";
+import { decorPicturesOf, imageUrl, type DecorPicture } from "../../utils/picture";
 import { LayerArea } from "../layers/LayerArea";
 import { PictureOpacityRow } from "../layers/OpacitySliders";
 import { drawLayer, measureLayer, renderFlattened, renderFontSample } from "../render/layerPainter";
@@ -81,9 +81,7 @@ function pageServices(navigator: Navigator, lifetime: PageLifetime): PictureEdit
 
 async function loadStickers(): Promise<DecorPicture[]> {
   try {
-    const reply = await apiGet("/api/superkit/get_config/", { item: "STICKERS" });
-    const datas = (reply.res as { datas?: unknown } | undefined)?.datas;
-    return Array.isArray(datas) ? datas.map(decorPictureFromJson) : [];
+    return decorPicturesOf((await apiGet("/api/superkit/get_config/", { item: "STICKERS" })).res);
   } catch (error) {
     if (error instanceof ApiException) showErrorToast(error);
     else reportError(error);

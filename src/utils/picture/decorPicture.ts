@@ -19,3 +19,9 @@ export function decorPictureFromJson(map: unknown): DecorPicture {
     height: number("height"),
   };
 }
+
+/** The pictures of a configuration list's reply ("res" -> "datas"); none when it holds no list. */
+export function decorPicturesOf(res: unknown): DecorPicture[] {
+  const datas = (res as { datas?: unknown } | null | undefined)?.datas;
+  return Array.isArray(datas) ? datas.map(decorPictureFromJson) : [];
+}

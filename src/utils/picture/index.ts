@@ -17,5 +17,5 @@ export { resolvePictureSource } from "./pictureSource";
 export type { PictureSource, PictureSourceInput, ResolvedPictureSource } from "./pictureSource";
 export { formatFileSize } from "./fileSize";
 export { packagedPictureUrl } from "./packagedPictures";
-export { decorPictureFromJson, type DecorPicture } from "./decorPicture";
+export { decorPictureFromJson, decorPicturesOf, type DecorPicture } from "./decorPicture";
 export { pictureMimeType } from "./pictureType";
