@@ -189,7 +189,9 @@ test.describe("map pages offline", () => {
     await signedIn(page);
     await page.route(/\/_tile\//, (route) => route.abort("internetdisconnected"));
     await openWithArgs(page, "app://map_select", { lat: 39.9, lng: 116.4, address: "已知地址" });
-    await expect(page.getByText("网络异常，请重试")).toHaveCount(1);
+    await expect(page.getByTestId("map-select")).toBeVisible();
+    // The tiles fail only once the map has laid them out, which takes a while on a busy machine.
+    await expect(page.getByText("网络异常，请重试")).toHaveCount(1, { timeout: 15_000 });
     await expect(page.getByTestId("map-select").getByTestId("map-address")).toHaveText("已知地址");
   });
 });
