@@ -4,6 +4,7 @@ import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { LOOPBACK_HOST } from "./options";
 import { memoryService, replyBody } from "./testing/helpers";
+import { isAppOrigin } from "./events";
 
 const port = 6455;
 const appOrigin = `http://${LOOPBACK_HOST}:${port}`;
@@ -120,5 +121,19 @@ describe("received events", () => {
   it("cannot be read outside test mode", async () => {
     const { eventApp } = memoryService({ port, testMode: false });
     expect((await eventApp.request("/__test/events")).status).toBe(404);
+  });
+});
+
+describe("the app origins the event endpoint answers", () => {
+  it.each([
+    ["http://127.0.0.1:6401", true],
+    ["http://localhost:6401", true],
+    ["http://diary.localhost:6401", true],
+    ["http://applets.diary.localhost:6401", false],
+    ["http://diary.localhost:6402", false],
+    ["http://evil.test:6401", false],
+    ["https://diary.localhost:6401", false],
+  ])("%s: %s", (origin, allowed) => {
+    expect(isAppOrigin(origin, 6401)).toBe(allowed);
   });
 });

@@ -72,8 +72,12 @@ function inflateEventBody(bytes: Uint8Array): Uint8Array {
 }
 
 /** The app's own origins: the page is served by the main port, under either loopback name. */
-export function appOrigins(port: number): string[] {
-  return [`http://${LOOPBACK_HOST}:${port}`, `http://localhost:${port}`];
+/** The app's origins on the web host's port: loopback, "localhost" or a name of "*.localhost". */
+export function isAppOrigin(origin: string, port: number): boolean {
+  if (origin === `http://${LOOPBACK_HOST}:${port}` || origin === `http://localhost:${port}`) {
+    return true;
+  }
+  return new RegExp(`^http://[a-z0-9-]+\\.localhost:${port}$`).test(origin);
 }
 
 export function createEventApp(
@@ -81,11 +85,10 @@ export function createEventApp(
   layouts: EnvironmentLayout[],
 ): Hono<ServiceEnv> {
   const app = new Hono<ServiceEnv>();
-  const allowed = new Set(appOrigins(service.port));
   app.use(
     "*",
     cors({
-      origin: (origin) => (allowed.has(origin) ? origin : null),
+      origin: (origin) => (isAppOrigin(origin, service.port) ? origin : null),
       allowMethods: ["GET", "POST", "OPTIONS"],
       credentials: true,
       maxAge: 600,
