@@ -62,6 +62,27 @@ test("locking with no lock sets a passcode on the spot; the entry then opens thr
   await expect(page.getByText("要锁的一篇的内容")).toBeVisible();
 });
 
+test("the menu's lock says so when its script cannot be fetched, and works once it can", async ({
+  page,
+}) => {
+  // The lock and unlock steps are a chunk of their own, fetched on the menu's first tap.
+  const ENCRYPTION_CHUNK = /\/static\/entryEncryption-[^/]+\.js$/;
+  await page.route(ENCRYPTION_CHUNK, (route) => route.abort("internetdisconnected"));
+  const tab = await newAccount(page, ["要锁的一篇"]);
+  await card(tab, "要锁的一篇").click({ button: "right" });
+  await page.getByRole("menuitem", { name: "加密" }).click();
+  await expect(
+    page.getByTestId("toast").filter({ hasText: "页面加载失败，请检查网络后重试" }),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: "密码锁" })).toHaveCount(0);
+  await expect(card(tab, "要锁的一篇")).not.toHaveAttribute("data-encrypted", "true");
+
+  await page.unroute(ENCRYPTION_CHUNK);
+  await card(tab, "要锁的一篇").click({ button: "right" });
+  await page.getByRole("menuitem", { name: "加密" }).click();
+  await expect(page.getByRole("button", { name: "密码锁" })).toBeVisible();
+});
+
 test("the profile's lock rows set and clear the passcode and the gesture", async ({ page }) => {
   await newAccount(page, ["一篇"]);
   await openRouteInApp(page, "app://change_profile");

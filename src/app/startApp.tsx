@@ -34,16 +34,10 @@ import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from
 import { AppRoot } from "./AppRoot";
 import { isRoutePageBuilt, routePages } from "./routePages";
 import { isNetworkClientInitialised, networkBootstrap, sdkLevel, updateNetworkType } from "../net";
-import {
-  installPictureStoreResolver,
-  pickPicture,
-  setPictureEditorReady,
-  takePicture,
-  topPageOf,
-} from "../ui/pictures";
+import { installPictureStoreResolver } from "../ui/pictures/pictureStore";
+import { setPictureEditorReady } from "../ui/pictures/pictureEditorReady";
 import { setPicturePicking } from "../account/picturePicking";
 import { setCurrentPositionSource, setMapSelectReady } from "../editor/dialogs/locationServices";
-import { locationDialogPosition } from "../editor/location/currentLocation";
 import { setEntryLockCheck } from "../editor/page/entryLock";
 import { mayShowEntry } from "../diary/open/openEntry";
 import { setPictureCdnBase } from "../utils/picture";
@@ -59,6 +53,8 @@ import { installUpdateAndPush } from "./updateWiring";
 import { installSplashAndPrompts } from "./splashWiring";
 
 let root: Root | null = null;
+
+const picturePicking = () => import("../ui/pictures/pickPicture");
 
 function runRootView(view: React.ReactNode): void {
   root ??= createRoot(document.getElementById("root")!, {
@@ -124,10 +120,20 @@ export async function startApp(installChannel: string): Promise<void> {
   installPictureStoreResolver();
   setPictureEditorReady(() => isRoutePageBuilt("app://picture_edit"));
   setMapSelectReady(() => isRoutePageBuilt("app://map_select"));
-  setCurrentPositionSource(locationDialogPosition);
+  // Pictures and the position are asked for by a user's tap, never at launch: their code is
+  // fetched on the first ask.
+  setCurrentPositionSource(async () =>
+    (await import("../editor/location/currentLocation")).locationDialogPosition(),
+  );
   setPicturePicking({
-    pickPicture: (navigator, request) => pickPicture(topPageOf(navigator), request),
-    takePicture: (navigator, request) => takePicture(topPageOf(navigator), request),
+    pickPicture: async (navigator, request) => {
+      const pick = await picturePicking();
+      return pick.pickPicture(pick.topPageOf(navigator), request);
+    },
+    takePicture: async (navigator, request) => {
+      const pick = await picturePicking();
+      return pick.takePicture(pick.topPageOf(navigator), request);
+    },
   });
   setEntryLockCheck(mayShowEntry);
   installAppLock();

@@ -1,10 +1,12 @@
-// The update check joins the home page's hooks; push registration joins the sign-in steps.
+// The update check joins the home page's hooks; push registration joins the sign-in steps. Both
+// start after the first frame, so their code (the update prompt, the package download, the push
+// registration) is fetched then, out of the launch chunk.
 import { setPushStarter } from "../account/session";
 import { setNeighbourHooks } from "../diary/neighbours";
-import { initPush } from "../net/push";
-import { checkForUpdate } from "../ui/update";
 
 export function installUpdateAndPush(): void {
-  setNeighbourHooks({ checkForUpdate });
-  setPushStarter((onPayload) => initPush(onPayload));
+  setNeighbourHooks({
+    checkForUpdate: async (page) => (await import("../ui/update")).checkForUpdate(page),
+  });
+  setPushStarter(async (onPayload) => (await import("../net/push")).initPush(onPayload));
 }

@@ -111,9 +111,9 @@ export interface Platform {
 
 // A development build may sign in through scripted providers instead of the unavailable SDKs; the
 // test build always does, for the browser tests to script them; a development build's are scripted
-// by the local service's stand-in provider.
-function signInSdk<T>(web: () => T, scripted: () => T, standIn: () => T): T {
-  if (__TEST_HOOKS__) return scripted();
+// by the local service's stand-in provider. The test build's choice stands in each factory itself,
+// so the shipped build leaves the scripted providers out.
+function signInSdk<T>(web: () => T, standIn: () => T): T {
   return appSettings.fakeSignInProviders ? standIn() : web();
 }
 
@@ -130,11 +130,16 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   permissions: createWebPermissions,
   shortcuts: createWebShortcuts,
   systemToast: createWebSystemToast,
-  wechat: () => signInSdk(createWebWechatSdk, () => new FakeWechatSdk(), createStandInWechatSdk),
+  wechat: () =>
+    __TEST_HOOKS__ ? new FakeWechatSdk() : signInSdk(createWebWechatSdk, createStandInWechatSdk),
   googleSignIn: () =>
-    signInSdk(createWebGoogleSignIn, () => new FakeGoogleSignIn(), createStandInGoogleSignIn),
+    __TEST_HOOKS__
+      ? new FakeGoogleSignIn()
+      : signInSdk(createWebGoogleSignIn, createStandInGoogleSignIn),
   firebaseAuth: () =>
-    signInSdk(createWebFirebaseAuth, () => new FakeFirebaseAuth(), createStandInFirebaseAuth),
+    __TEST_HOOKS__
+      ? new FakeFirebaseAuth()
+      : signInSdk(createWebFirebaseAuth, createStandInFirebaseAuth),
   sockets: createWebRawSockets,
   downloadFiles: createOpfsSeekableFiles,
   biometrics: () => createWebBiometrics(() => platform.preferences),

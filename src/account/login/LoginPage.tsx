@@ -11,7 +11,6 @@ import { LoginPageState } from "./loginPageState";
 import { packagedPictureUrl } from "../../utils/picture";
 import { runAfterFrame } from "../../utils/dates";
 import { platform } from "../../platform";
-import { checkForUpdate } from "../../ui/update";
 import "../account.css";
 
 /** Taps on fields and buttons are theirs; only the background takes the keyboard away. */
@@ -175,10 +174,11 @@ export function LoginPage() {
   const [state] = useState(() => new LoginPageState(lifetime, rebuild));
   useEffect(() => state.start(), [state]);
   useEffect(() => {
+    // The update prompt's code is fetched only when the check runs, after the first frame.
     const check = () =>
-      checkForUpdate(lifetime).catch((error: unknown) =>
-        console.error("the update check failed", error),
-      );
+      import("../../ui/update")
+        .then((update) => update.checkForUpdate(lifetime))
+        .catch((error: unknown) => console.error("the update check failed", error));
     runAfterFrame(() => {
       if (lifetime.mounted) void check();
     });

@@ -9,10 +9,10 @@ import { SearchBox } from "../../ui/controls/SearchBox";
 import { emptyStateView } from "../../ui/lists/emptyStateView";
 import { loadMoreFooter } from "../../ui/lists/loadMoreFooter";
 import { RefreshList } from "../../ui/lists/RefreshList";
+import { showWarnToast } from "../../ui/toast";
 import { du, duPixels } from "../../ui/units";
 import type { DiaryListApi } from "../entry/diaryApi";
 import type { DiaryEntry } from "../../utils/diaryEntry";
-import { toggleEntryEncryption } from "../open/entryEncryption";
 import { openEntry } from "../open/openEntry";
 import { EntryMenuLayer, type EntryMenuItem, type PressPosition } from "./entryMenu";
 import { BannerCarousel } from "./BannerCarousel";
@@ -27,6 +27,21 @@ import {
 import { TimelineRows } from "./TimelineRows";
 import { timelineRows } from "./timelineText";
 import "./timeline.css";
+
+/** The lock and unlock steps of the card menu: their code is fetched on the first tap. */
+async function toggleEncryption(
+  ...args: Parameters<typeof import("../open/entryEncryption").toggleEntryEncryption>
+): Promise<void> {
+  let steps: typeof import("../open/entryEncryption");
+  try {
+    steps = await import("../open/entryEncryption");
+  } catch {
+    // The entry stays as it is; the user can tap again once the script can be fetched.
+    showWarnToast(translate("页面加载失败，请检查网络后重试"));
+    return;
+  }
+  await steps.toggleEntryEncryption(...args);
+}
 
 export interface DiaryListTabProps {
   /** The service calls; the real endpoints unless a test gives its own. */
@@ -66,7 +81,14 @@ export function DiaryListTab({ api }: DiaryListTabProps) {
     items: readonly EntryMenuItem[];
     position: PressPosition;
     origin: PressPosition;
-  }>({ visible: false, items: [], position: { x: 0, y: 0 }, origin: { x: 0, y: 0 } });
+    screenHeight: number;
+  }>({
+    visible: false,
+    items: [],
+    position: { x: 0, y: 0 },
+    origin: { x: 0, y: 0 },
+    screenHeight: 0,
+  });
   const hideMenu = useCallback(
     () => setMenu((m) => (m.visible ? { ...m, visible: false } : m)),
     [],
@@ -139,9 +161,7 @@ export function DiaryListTab({ api }: DiaryListTabProps) {
           text: entry.encrypted ? translate("取消加密") : translate("加密"),
           onTap: () => {
             hideMenu();
-            toggleEntryEncryption(entry.id, entry.encrypted, encryptionHost).catch(
-              reportUnexpected,
-            );
+            toggleEncryption(entry.id, entry.encrypted, encryptionHost).catch(reportUnexpected);
           },
         },
       ];
@@ -151,6 +171,7 @@ export function DiaryListTab({ api }: DiaryListTabProps) {
         items,
         position,
         origin: { x: rect?.left ?? 0, y: rect?.top ?? 0 },
+        screenHeight: window.innerHeight,
       });
     },
     [timeline, lifetime, navigator, hideMenu],

@@ -40,6 +40,11 @@ interface EntryMenuLayerProps {
   position: PressPosition;
   /** Where the layer's top-left corner is on the screen. */
   origin: PressPosition;
+  /**
+   * The screen's height when the menu opened. Read by the press, not here: reading it can force a
+   * layout, and the layer renders with every render of the timeline, its first frame among them.
+   */
+  screenHeight: number;
   onHide: () => void;
 }
 
@@ -47,9 +52,16 @@ interface EntryMenuLayerProps {
  * Covers the whole tab. Shown, a tap beside the menu only hides it; hidden, it lets every touch
  * through and its card, shrunk to nothing, takes none.
  */
-export function EntryMenuLayer({ visible, items, position, origin, onHide }: EntryMenuLayerProps) {
+export function EntryMenuLayer({
+  visible,
+  items,
+  position,
+  origin,
+  screenHeight,
+  onHide,
+}: EntryMenuLayerProps) {
   const theme = useThemeColor();
-  const place = menuPlacement(position, window.innerHeight);
+  const place = menuPlacement(position, screenHeight);
   return (
     <div
       className="entry-menu-layer"

@@ -8,11 +8,11 @@ export {
 } from "./compressPicture";
 export type { JpegEncoder } from "./compressPicture";
 export * from "./pictureStore";
+export { setPictureEditorReady } from "./pictureEditorReady";
 export {
   captureWithCamera,
   pickOnePictureFromGallery,
   pickPicture,
-  setPictureEditorReady,
   takePicture,
   topPageOf,
   type PickOptions,

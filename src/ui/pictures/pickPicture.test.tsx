@@ -5,13 +5,8 @@ import { initEnvironment } from "../../core/environment";
 import { installFakePlatform, type FakePlatform } from "../../platform/testing";
 import type { ScriptedPick } from "../../platform/picturePicker.fake";
 import { installAppPages, overrideAppPage } from "../../test/appPages";
-import {
-  pickPicture,
-  setPictureEditorReady,
-  takePicture,
-  topPageOf,
-  type PicturePage,
-} from "./pickPicture";
+import { pickPicture, takePicture, topPageOf, type PicturePage } from "./pickPicture";
+import { setPictureEditorReady } from "./pictureEditorReady";
 import { readStoredPicture } from "./pictureStore";
 
 installAppPages();

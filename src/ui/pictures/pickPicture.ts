@@ -7,6 +7,7 @@ import { ensureCameraPermission } from "../../core/services";
 import { platform, type PickedPicture } from "../../platform";
 import { isPictureStoreKey } from "../../utils/picture";
 import { showPlainToast } from "../toast";
+import { pictureEditorReady } from "./pictureEditorReady";
 import { storePickedPicture } from "./pictureStore";
 
 /** The calling page: its navigator, and whether it is still shown. */
@@ -33,13 +34,6 @@ export function topPageOf(navigator: Navigator): PicturePage {
       },
     },
   };
-}
-
-let pictureEditorReady: () => boolean = () => false;
-
-/** Start-up says whether the picture editing page is in the app; until then pictures go unedited. */
-export function setPictureEditorReady(ready: () => boolean): void {
-  pictureEditorReady = ready;
 }
 
 const keep = (picture: PickedPicture | null) =>
