@@ -47,8 +47,4 @@ export { routeFromUrl, isWebLink, type RouteTarget } from "./routeUrl";
 export { RouteArgumentError } from "./argumentRules";
 export type { AccessFlag, RouteArgs, RouteName } from "./routeRules";
 export { setNavigationBarrier, type NavigationBarrier, type OpeningKind } from "./barrier";
-export {
-  configuredLinkKind,
-  openConfiguredLink,
-  type ConfiguredLinkKind,
-} from "./configuredLinks";
+export { configuredLinkKind, openConfiguredLink, type ConfiguredLinkKind } from "./configuredLinks";

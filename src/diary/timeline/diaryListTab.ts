@@ -48,7 +48,9 @@ export class DiaryListTabState {
     if (!(await this.timeline.loadFirst())) return;
     const censored = remoteConfig.config?.censor === true;
     if (!censored && (currentUser.user.property & NO_POPUPS_PROPERTY) === 0) {
-      startInBackground("showConfiguredPopups", () => neighbourHooks().showConfiguredPopups(this.lifetime));
+      startInBackground("showConfiguredPopups", () =>
+        neighbourHooks().showConfiguredPopups(this.lifetime),
+      );
     }
   }
 
@@ -58,7 +60,9 @@ export class DiaryListTabState {
       this.timeline.refreshDiaryList().catch(reportUnexpected);
     });
     this.after(RATING_DELAY_MS, () => {
-      startInBackground("maybeAskForRating", () => neighbourHooks().maybeAskForRating(this.lifetime));
+      startInBackground("maybeAskForRating", () =>
+        neighbourHooks().maybeAskForRating(this.lifetime),
+      );
     });
   };
 
