@@ -59,6 +59,10 @@ async function main(): Promise<void> {
 
   console.log(`Diary service${options.testMode ? " (test mode)" : ""}`);
   console.log(`  app:      ${origin}/`);
+  // The offline applets need the app on a name of its own under localhost (docs/architecture.md).
+  console.log(
+    `            or http://diary.localhost:${options.port}/, which keeps applets offline`,
+  );
   for (const layout of service.context.layouts) {
     console.log(
       `  ${layout.key.padEnd(8)}  API ${origin}${layout.prefix}/  events ${eventOrigin}${layout.eventPath}`,
