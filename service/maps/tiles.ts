@@ -7,11 +7,17 @@ import { readFileSync } from "node:fs";
 import { geoBounds, geoGraticule, geoMercator, geoPath } from "d3-geo";
 import type { Feature, FeatureCollection, Geometry, LineString, Position } from "geojson";
 import { feature, mesh } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
 import { toMapDatum } from "../../src/editor/location/chinaDatum";
 import { places, type Place } from "./gazetteer";
 
 const require = createRequire(import.meta.url);
+
+/** An atlas file as the TopoJSON reader takes it, its countries one collection. */
+type Atlas = Parameters<typeof mesh>[0] & {
+  objects: {
+    countries: Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: "GeometryCollection" }>;
+  };
+};
 
 export type TileSet = "am" | "gg";
 export const TILE_SIZE = 256;
@@ -69,9 +75,7 @@ function layer(resolution: Resolution, set: TileSet): Layer {
   const known = layers.get(key);
   if (known) return known;
   const file = require.resolve(`world-atlas/countries-${resolution}.json`);
-  const topology = JSON.parse(readFileSync(file, "utf8")) as Topology<{
-    countries: GeometryCollection;
-  }>;
+  const topology = JSON.parse(readFileSync(file, "utf8")) as Atlas;
   const countries = feature(topology, topology.objects.countries) as FeatureCollection;
   const borderMesh = mesh(topology, topology.objects.countries, (a, b) => a !== b);
   const shift = set === "am" ? shiftGeometry : (g: Geometry) => g;
