@@ -1,15 +1,8 @@
 // The profile's requests. The pages store a value only after its request succeeded, except the
 // pictures, whose new sign shows at once.
-import { apiGet, apiPost, type ApiEnvelope } from "../../net";
-import { compressPictureForUpload } from "../../ui/pictures";
+import { apiGet, apiPost } from "../../net";
+import { compressPictureForUpload, uploadedSign } from "../../ui/pictures";
 import { decorPicturesOf, type DecorPicture } from "../../utils/picture";
-
-function resText(reply: ApiEnvelope, key: string): string {
-  const res = reply.res as Record<string, unknown> | undefined;
-  const value = res?.[key];
-  if (typeof value !== "string") throw new TypeError(`the reply has no text "${key}"`);
-  return value;
-}
 
 export type BasicField = "nickname" | "sex" | "birth" | "head_image_sign";
 export type SettingTextField = "slogan" | "homeImgSign";
@@ -29,17 +22,14 @@ export async function updateSettingText(field: SettingTextField, value: string):
 /** Uploads a picture of the app's store as the avatar; answers its sign. */
 export async function uploadAvatar(key: string): Promise<string> {
   const head_image = await compressPictureForUpload(key);
-  return resText(
+  return uploadedSign(
     await apiPost("/api/user/update_head_image/", { owner_user_id: 0, head_image }),
     "head_image_sign",
   );
 }
 
-/** Uploads a picture of the app's store to the picture library ("home", "head"); answers its sign. */
-export async function uploadPicture(key: string, tip: "home" | "head"): Promise<string> {
-  const image = await compressPictureForUpload(key);
-  return resText(await apiPost("/api/pic/add/", { owner_user_id: 0, image, tip }), "sign");
-}
+/** A store picture into the picture library ("home" for the background, "head" for the guide). */
+export { uploadPictureToLibrary as uploadPicture } from "../../ui/pictures";
 
 /** The preset avatars ("AVATAR_PICTURES") or home backgrounds ("BACKGROUND_PICTURES"). */
 export async function loadPresetPictures(

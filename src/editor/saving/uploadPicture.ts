@@ -1,26 +1,10 @@
-import { translate } from "../../core/i18n";
-import { ApiException, apiPost, LOCAL_FAILURE } from "../../net";
+import { ApiException } from "../../net";
+import { uploadPictureToLibrary } from "../../ui/pictures/uploadPicture";
 import { showErrorToast } from "../../ui/toast";
-import { compressPictureForUpload } from "../../ui/pictures/compressPicture";
 
 /** Posts one picture to the picture server and answers its sign. Throws `ApiException`. */
-export async function postEntryPicture(key: string): Promise<string> {
-  const image = await compressPictureForUpload(key);
-  const reply = await apiPost(
-    "/api/pic/add/",
-    new Map<string, string | number | typeof image>([
-      ["owner_user_id", 0],
-      ["image", image],
-      ["tip", "album"],
-    ]),
-  );
-  const res = reply.res as { sign?: unknown } | null | undefined;
-  const sign = typeof res === "object" && res !== null ? res.sign : undefined;
-  // An answer without a sign stored nothing the entry could point at.
-  if (typeof sign !== "string" || sign === "") {
-    throw new ApiException(LOCAL_FAILURE, translate("服务器错误"));
-  }
-  return sign;
+export function postEntryPicture(key: string): Promise<string> {
+  return uploadPictureToLibrary(key, "album");
 }
 
 /**

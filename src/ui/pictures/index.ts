@@ -18,3 +18,4 @@ export {
   type PickOptions,
   type PicturePage,
 } from "./pickPicture";
+export { uploadedSign, uploadPictureToLibrary, type PictureTip } from "./uploadPicture";
