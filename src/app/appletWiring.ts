@@ -48,13 +48,14 @@ export function installAppletServer(): void {
             }
           },
           appletOrigin: server.appletOriginFor(window.location),
-          request: {
+          // Read only once the server is to start: the manifest is fetched for it.
+          request: async () => ({
             environment: environmentIndex(),
             applets: config?.applets ?? [],
             webHost: withoutSlash(apiBase()),
             cdnHost: withoutSlash(cdnBase()),
             packagedNames: await packagedAppletAssets(),
-          },
+          }),
         },
       );
     },

@@ -15,7 +15,7 @@ export interface AppletStart {
   /** The storage the copies need; false when it cannot be had. */
   prepareRoot(): Promise<boolean>;
   appletOrigin: string | null;
-  request: Omit<SyncRequest, "kind">;
+  request(): Promise<Omit<SyncRequest, "kind">>;
   /** How long the applet origin may take to answer. */
   timeoutMs?: number;
 }
@@ -86,7 +86,7 @@ export async function maybeStartAppletServer(
   if (!appletServerAllowed(gates)) return;
   if (!(await start.prepareRoot())) return;
   if (appletServerOrigin() !== null || start.appletOrigin === null) return;
-  const request: SyncRequest = { kind: "sync", ...start.request };
+  const request: SyncRequest = { kind: "sync", ...(await start.request()) };
   const ready = await askAppletOrigin(start.appletOrigin, request, start.timeoutMs ?? 60_000);
   if (ready.length === 0) return;
   setAppletServerState({ origin: start.appletOrigin, configured: request.applets, ready });

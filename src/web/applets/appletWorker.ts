@@ -36,6 +36,15 @@ async function readState(): Promise<WorkerState | null> {
   }
 }
 
+// Kept in memory once read: every request of a page needs it. A restarted worker reads it again.
+let knownState: Promise<WorkerState | null> | null = null;
+const currentState = () =>
+  (knownState ??= readState().catch(() => {
+    // Storage that failed once is asked again by the next request.
+    knownState = null;
+    return null;
+  }));
+
 async function writeState(state: WorkerState): Promise<void> {
   await (
     await caches.open(STATE)
@@ -71,7 +80,9 @@ function hostOf(state: SyncRequest): AppletHost {
 
 async function sync(request: SyncRequest): Promise<string[]> {
   const ready = await syncApplets(hostOf(request), request.packagedNames, request.applets);
-  await writeState({ ...request, ready });
+  const state = { ...request, ready };
+  await writeState(state);
+  knownState = Promise.resolve(state);
   return ready;
 }
 
@@ -154,6 +165,6 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(event.request.url);
   if (url.origin !== self.location.origin || OWN_PATHS.includes(url.pathname)) return;
   event.respondWith(
-    readState().then((state) => (state ? answer(event, state) : fetch(event.request))),
+    currentState().then((state) => (state ? answer(event, state) : fetch(event.request))),
   );
 });
