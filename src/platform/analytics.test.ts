@@ -80,6 +80,26 @@ describe("WebAnalytics", () => {
     expect(analytics.pendingEvents).toHaveLength(0);
   });
 
+  it("sends the events made close together in one batch, a second after the first", async () => {
+    vi.useFakeTimers();
+    try {
+      const { analytics, batches } = setUp();
+      await analytics.invoke("setServerUrl", ["http://127.0.0.1:6801/event/", true, {}]);
+      await analytics.invoke("enableDataCollect", []);
+      for (const name of ["launch", "pageEnter", "pageLeave"]) {
+        await analytics.invoke("track", [name, {}]);
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      expect(batches).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(batches.map((b) => b.events.map((e) => e.event))).toEqual([
+        ["launch", "pageEnter", "pageLeave"],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("waits for a server URL even after consent", async () => {
     const { analytics, batches } = setUp();
     await analytics.invoke("enableDataCollect", []);

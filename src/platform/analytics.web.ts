@@ -27,6 +27,9 @@ interface Timer {
 
 // Events waiting for consent or for the server are bounded; the oldest give way first.
 const MAX_WAITING = 1000;
+// Events made close together go in one batch: a launch makes several within a few frames, and a
+// request each would compete with the launch's own.
+const BATCH_DELAY_MS = 1000;
 
 export class WebAnalytics extends AnalyticsRecorder {
   private readonly timers = new Map<string, Timer>();
@@ -38,6 +41,7 @@ export class WebAnalytics extends AnalyticsRecorder {
   private collecting = false;
   private sending: Promise<void> | null = null;
   private timerSerial = 0;
+  private batchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly send: EventSender = postEvents,
@@ -101,8 +105,16 @@ export class WebAnalytics extends AnalyticsRecorder {
         this.collecting = true;
         break;
     }
-    void this.flush();
+    this.flushSoon();
     return undefined;
+  }
+
+  private flushSoon(): void {
+    if (this.batchTimer !== null) return;
+    this.batchTimer = setTimeout(() => {
+      this.batchTimer = null;
+      void this.flush();
+    }, BATCH_DELAY_MS);
   }
 
   /** Sends what waits, when collection is on and a server is known; one batch at a time. */

@@ -25,6 +25,12 @@ vi.mock("../entry/diaryApi", async (importOriginal) => ({
   },
 }));
 
+const firstFrame = vi.hoisted(() => ({ drawn: Promise.resolve() }));
+vi.mock("../timeline/firstFrame", () => ({
+  afterTimelineFirstFrame: () => firstFrame.drawn,
+  markTimelineFirstFrame: () => undefined,
+}));
+
 const maintenance = vi.hoisted(() => ({ runs: 0 }));
 vi.mock("../../core/services", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../core/services")>()),
@@ -38,6 +44,7 @@ let fakes: FakePlatform;
 const calls = { update: 0, lock: 0, applets: 0 };
 
 beforeEach(() => {
+  firstFrame.drawn = Promise.resolve();
   fakes = installFakePlatform();
   toasts.shown.length = 0;
   Object.assign(calls, { update: 0, lock: 0, applets: 0 });
@@ -67,8 +74,18 @@ afterEach(() => {
 });
 
 describe("HomePage", () => {
-  it("starts the shortcuts, the applet server and, after its first frame, the update check", async () => {
+  it("starts the shortcuts, the applet server and the update check after the timeline's first frame", async () => {
+    let drawn = () => {};
+    firstFrame.drawn = new Promise((resolve) => (drawn = resolve));
     renderPage(<HomePage />, { onTop: false });
+    await act(() => Promise.resolve());
+    expect([fakes.shortcuts.items.length, calls.applets, maintenance.runs, calls.update]).toEqual([
+      0, 0, 0, 0,
+    ]);
+    await act(async () => {
+      drawn();
+      await Promise.resolve();
+    });
     await waitFor(() =>
       expect(fakes.shortcuts.items.map((item) => item.type)).toEqual(["to-write", "search"]),
     );

@@ -17,9 +17,9 @@ import { platform, type LifecycleState } from "../../platform";
 import { AppIcon } from "../../ui/controls/AppIcon";
 import { lazyPage } from "../../ui/pages/lazyPage";
 import { du } from "../../ui/units";
-import { runAfterFrame } from "../../utils/dates";
 import { neighbourHooks, startInBackground } from "../neighbours";
 import { DiaryListTab } from "../timeline/DiaryListTab";
+import { afterTimelineFirstFrame } from "../timeline/firstFrame";
 import { HomeBackRule } from "./homeBack";
 import "./home.css";
 
@@ -98,24 +98,25 @@ export function HomePage() {
   });
 
   useEffect(() => {
-    startInBackground("setupQuickActions", () =>
-      setupQuickActions((type) => onQuickAction(type, lifetime)),
-    );
     const stopLifecycle = platform.lifecycle.onChange((state) => {
       onHomeLifecycleChanged(state, lifetime).catch((error: unknown) =>
         console.error("the resume checks failed", error),
       );
     });
-    runAfterFrame(() => {
-      if (lifetime.mounted)
-        startInBackground("checkForUpdate", () => neighbourHooks().checkForUpdate(lifetime));
-    });
     const onImmersiveHeader = (event: ImmersiveHeaderEvent) => {
       if (lifetime.mounted) setImmersive(event.immersive);
     };
     subscribeEvent(ImmersiveHeaderEvent, onImmersiveHeader);
-    startInBackground("maybeStartAppletServer", () => neighbourHooks().maybeStartAppletServer());
-    startInBackground("runDailyMaintenance", runDailyMaintenance);
+    // The app-wide work waits for the timeline's first cards, so none of it delays them.
+    void afterTimelineFirstFrame().then(() => {
+      if (!lifetime.mounted) return;
+      startInBackground("setupQuickActions", () =>
+        setupQuickActions((type) => onQuickAction(type, lifetime)),
+      );
+      startInBackground("checkForUpdate", () => neighbourHooks().checkForUpdate(lifetime));
+      startInBackground("maybeStartAppletServer", () => neighbourHooks().maybeStartAppletServer());
+      startInBackground("runDailyMaintenance", runDailyMaintenance);
+    });
     return () => {
       unsubscribeEvent(onImmersiveHeader);
       stopLifecycle();

@@ -5,6 +5,12 @@ import { resetNeighbourHooks, setNeighbourHooks } from "../neighbours";
 import { entries, FakeDiaryListApi } from "../testing";
 import { DiaryListTabState, NO_POPUPS_PROPERTY } from "./diaryListTab";
 
+const firstFrame = vi.hoisted(() => ({ drawn: Promise.resolve() }));
+vi.mock("./firstFrame", () => ({
+  afterTimelineFirstFrame: () => firstFrame.drawn,
+  markTimelineFirstFrame: () => undefined,
+}));
+
 vi.mock("../../ui/toast", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../ui/toast")>()),
   showErrorToast: () => undefined,
@@ -36,7 +42,10 @@ async function firstLoad(api: FakeDiaryListApi) {
 }
 
 describe("the diary tab", () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    firstFrame.drawn = Promise.resolve();
+  });
   afterEach(() => {
     vi.useRealTimers();
     resetNeighbourHooks();
@@ -63,10 +72,15 @@ describe("the diary tab", () => {
     tab.dispose();
   });
 
-  it("hands over to the pop-ups after its first load unless the user is exempt", async () => {
+  it("hands over to the pop-ups after its first load and frame unless the user is exempt", async () => {
+    let drawn = () => {};
+    firstFrame.drawn = new Promise((resolve) => (drawn = resolve));
     const shown = setUp();
     shown.tab.init();
     await firstLoad(shown.api);
+    expect(shown.calls.popups).toBe(0);
+    drawn();
+    await vi.advanceTimersByTimeAsync(0);
     expect(shown.calls.popups).toBe(1);
     shown.tab.dispose();
 

@@ -8,6 +8,7 @@ import type { PageLifetime } from "../../core/navigation";
 import { diaryListApi, type DiaryListApi } from "../entry/diaryApi";
 import { neighbourHooks, startInBackground } from "../neighbours";
 import { DiaryTimeline } from "./diaryTimeline";
+import { afterTimelineFirstFrame, markTimelineFirstFrame } from "./firstFrame";
 
 export const RELOAD_DELAY_MS = 500;
 export const RATING_DELAY_MS = 2000;
@@ -45,9 +46,19 @@ export class DiaryListTabState {
   }
 
   async loadDiaryListFirst(): Promise<void> {
-    if (!(await this.timeline.loadFirst())) return;
+    let mounted: boolean;
+    try {
+      mounted = await this.timeline.loadFirst();
+    } finally {
+      // With no rows to draw, the empty or failed list is the first frame.
+      if (this.timeline.entries.length === 0) markTimelineFirstFrame();
+    }
+    if (!mounted) return;
     const censored = remoteConfig.config?.censor === true;
     if (!censored && (currentUser.user.property & NO_POPUPS_PROPERTY) === 0) {
+      // Over the first cards, not in their way.
+      await afterTimelineFirstFrame();
+      if (!this.lifetime.mounted) return;
       startInBackground("showConfiguredPopups", () =>
         neighbourHooks().showConfiguredPopups(this.lifetime),
       );

@@ -43,8 +43,12 @@ export function TicketClipper({ scale, className, style, children }: TicketClipp
       const { width, height } = box.getBoundingClientRect();
       setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    // The observer's first report comes after the frame's layout and before its paint: measuring
+    // here instead would force a layout for every tag a list draws.
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();

@@ -7,6 +7,7 @@ import { titleGradientColors, useThemeColor } from "../../core/theme";
 import { PageTitleBar } from "../controls/PageTitleBar";
 import { ActivityIndicator } from "../lists/ActivityIndicator";
 import { du } from "../units";
+import { whenMarked } from "../../utils/marks";
 import "./lazyPage.css";
 
 type PageState<P> =
@@ -132,25 +133,6 @@ type IdleWindow = Window & {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
 };
 
-/** Resolves once the page has set the performance mark `name`, or after `timeoutMs` at the latest. */
-function markOrTimeout(name: string, timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const observer =
-      typeof PerformanceObserver === "undefined"
-        ? undefined
-        : new PerformanceObserver(() => {
-            if (performance.getEntriesByName(name, "mark").length > 0) done();
-          });
-    const timer = setTimeout(done, timeoutMs);
-    function done() {
-      clearTimeout(timer);
-      observer?.disconnect();
-      resolve();
-    }
-    observer?.observe({ type: "mark", buffered: true });
-  });
-}
-
 /**
  * Fetches the chunks one after another while the app is idle, once the page has drawn what the
  * user waits for (the performance mark `after`), so no fetch competes with the first frame.
@@ -170,5 +152,5 @@ export function prefetchWhenIdle(
     const page = pages[index++];
     if (page) void page.prefetch().then(() => whenIdle(step));
   };
-  void markOrTimeout(after, timeoutMs).then(() => whenIdle(step));
+  void whenMarked(after, timeoutMs).then(() => whenIdle(step));
 }
