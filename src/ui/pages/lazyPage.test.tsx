@@ -45,6 +45,41 @@ describe("lazyPage", () => {
     expect(importPage).toHaveBeenCalledTimes(2);
   });
 
+  it("says so when the prefetch a shown page joined fails, and retry fetches it again", async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    const importPage = vi
+      .fn<() => Promise<typeof Loaded>>()
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)))
+      .mockResolvedValue(Loaded);
+    const page = lazyPage(importPage);
+    const prefetched = page.prefetch();
+    render(<page.Page word="five" />);
+    expect(screen.getByTestId("page-loading")).toBeTruthy();
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await act(async () => {
+      refuse(new TypeError("Failed to fetch dynamically imported module"));
+      await prefetched;
+    });
+    expect(screen.getByRole("alert").textContent).toBe("页面加载失败，请检查网络后重试");
+    await userEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(await screen.findByText("loaded five")).toBeTruthy();
+    expect(importPage).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows the page's own loading frame instead of the title bar and spinner", async () => {
+    const page = lazyPage(flakyImport(0), {
+      titleBar: false,
+      background: "#efeff4",
+      loading: () => <div data-testid="own-frame" />,
+    });
+    render(<page.Page word="six" />);
+    const frame = screen.getByTestId("page-loading");
+    expect(frame.style.background).toBe("#efeff4");
+    expect(screen.getByTestId("own-frame")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(await screen.findByText("loaded six")).toBeTruthy();
+  });
+
   it("fetches a chunk once however often it is asked for", async () => {
     const importPage = flakyImport(0);
     const page = lazyPage(importPage);

@@ -1,7 +1,7 @@
 // A page (or a tab of one) kept in a chunk of its own, fetched when it is first shown (or earlier,
 // when the app is idle). Until the chunk is in, it shows the page's frame with a spinner; when it
 // cannot be fetched (offline), a message and a retry that fetches it again.
-import { useEffect, useSyncExternalStore, type ComponentType } from "react";
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { translate } from "../../core/i18n";
 import { titleGradientColors, useThemeColor } from "../../core/theme";
 import { PageTitleBar } from "../controls/PageTitleBar";
@@ -28,14 +28,21 @@ export interface LazyPageOptions {
   titleBar?: boolean;
   /** The page's own background, so the frame does not flash another colour. */
   background?: string;
+  /**
+   * What the loading frame shows instead of the title bar and the spinner: a page that follows
+   * another one (the login page after the launch page) keeps that page's look while it loads.
+   */
+  loading?: () => ReactNode;
 }
 
 export function lazyPage<P extends object>(
   importPage: () => Promise<ComponentType<P>>,
-  { titleBar = true, background }: LazyPageOptions = {},
+  { titleBar = true, background, loading: loadingBody }: LazyPageOptions = {},
 ): LazyPage<P> {
   let state: PageState<P> = { kind: "idle" };
   let loading: Promise<void> | undefined;
+  // Whether a shown page waits for the fetch under way: a prefetch it joined must not fail quietly.
+  let shownWaits = false;
   const listeners = new Set<() => void>();
   const set = (next: PageState<P>) => {
     state = next;
@@ -49,21 +56,23 @@ export function lazyPage<P extends object>(
   // A failed fetch is not kept: the next call (the retry button, the next open) fetches again.
   const load = (shown: boolean): Promise<void> => {
     if (state.kind === "ready") return Promise.resolve();
+    if (shown) shownWaits = true;
     loading ??= (async () => {
       set({ kind: "loading" });
       try {
         set({ kind: "ready", page: await importPage() });
       } catch (error) {
-        if (shown) console.error("a page chunk failed to load", error);
-        set(shown ? { kind: "failed", error } : { kind: "idle" });
+        if (shownWaits) console.error("a page chunk failed to load", error);
+        set(shownWaits ? { kind: "failed", error } : { kind: "idle" });
       } finally {
         loading = undefined;
+        shownWaits = false;
       }
     })();
     return loading;
   };
 
-  const frame = { titleBar, background };
+  const frame = { titleBar, background, body: loadingBody };
   function Page(props: P) {
     const current = useSyncExternalStore(subscribe, () => state);
     useEffect(() => {
@@ -86,15 +95,22 @@ export function lazyPage<P extends object>(
 interface Frame {
   titleBar: boolean;
   background?: string;
+  body?: () => ReactNode;
 }
 
 function PageLoading({ frame }: { frame: Frame }) {
   return (
     <div className="lazy-page" data-testid="page-loading" style={{ background: frame.background }}>
-      {frame.titleBar && <FrameTitleBar />}
-      <main className="lazy-page-body">
-        <ActivityIndicator radius={12} />
-      </main>
+      {frame.body ? (
+        frame.body()
+      ) : (
+        <>
+          {frame.titleBar && <FrameTitleBar />}
+          <main className="lazy-page-body">
+            <ActivityIndicator radius={12} />
+          </main>
+        </>
+      )}
     </div>
   );
 }
