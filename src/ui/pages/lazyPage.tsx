@@ -129,7 +129,11 @@ function PageLoadError({ frame, onRetry }: { frame: Frame; onRetry: () => void }
     >
       {frame.titleBar && <FrameTitleBar />}
       <main className="lazy-page-body">
-        <p role="alert" style={{ margin: 0, fontSize: du(14), color: "#9A9CA9" }}>
+        <p
+          role="alert"
+          className="lazy-page-error"
+          style={{ fontSize: du(14), padding: `0 ${du(24)}` }}
+        >
           {translate("页面加载失败，请检查网络后重试")}
         </p>
         <button
