@@ -28,7 +28,8 @@ import {
   signOutOnServer,
 } from "../net";
 import { setNoticeSignOut } from "../ui/pages/noticeSignOut";
-import { showErrorToast, toastHostState } from "../ui/toast";
+import { showErrorToast, showWarnToast, toastHostState } from "../ui/toast";
+import { translate } from "../core/i18n";
 import {
   currentUser,
   currentUserSettings,
@@ -39,7 +40,6 @@ import {
 } from "./currentUser";
 import { userProfileFromJson, userSettingsFromJson, type UserSettings } from "./models";
 import { showPlainToast } from "../ui/toast";
-import { showSessionExpiredDialog } from "./SessionExpiredDialog";
 
 /** Starts push registration with the handler of tapped messages; installed by the push code. */
 export type PushStarter = (onTap: (payload: unknown) => void) => Promise<void>;
@@ -258,6 +258,23 @@ export function logout(user: CurrentUser = currentUser): Promise<void> {
 /** `logout`, then the login page with nothing below it. */
 export function logoutToLogin(user: CurrentUser = currentUser): Promise<void> {
   return endSession(user, true);
+}
+
+/**
+ * The dialog's code is fetched when a session expires. When it cannot be fetched, a toast says
+ * what the dialog would have said, and the login page follows all the same.
+ */
+async function showSessionExpiredDialog(): Promise<void> {
+  let dialog: typeof import("./SessionExpiredDialog");
+  try {
+    dialog = await import("./SessionExpiredDialog");
+  } catch (error) {
+    console.error("the session-expired dialog failed to load", error);
+    showWarnToast(translate("登录状态过期"));
+    void resetToRoute("app://login", () => false);
+    return;
+  }
+  await dialog.showSessionExpiredDialog();
 }
 
 /**

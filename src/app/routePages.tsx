@@ -1,15 +1,15 @@
 import type { ReactNode } from "react";
-import { LoginPage } from "../account/login/LoginPage";
 import { HomePage, mineTabChunk } from "../diary/home/HomePage";
 import { trackEvent } from "../core/analytics";
 import { LaunchPage } from "./launch/LaunchPage";
 import { NetworkErrorPage } from "./launch/NetworkErrorPage";
 import type { RouteName, RoutePages } from "../core/navigation";
 import { lazyPage, prefetchWhenIdle } from "../ui/pages/lazyPage";
+import { LoginPage, prefetchLoginPage } from "./loginPage";
 
-// The launch path (the launch page and its network-error page, the login, the home page with its
-// timeline; its mine tab is a chunk too) is in the launch chunk; every other page is a chunk of its own, fetched when its route
-// first opens.
+// The launch path (the launch page and its network-error page, the home page with its timeline;
+// its mine tab is a chunk too) is in the launch chunk; every other page is a chunk of its own,
+// fetched when its route first opens (the login page as soon as the launch knows it will show it).
 const RegisterPage = lazyPage(() =>
   import("../account/register/RegisterPage").then((m) => m.RegisterPage),
 );
@@ -112,6 +112,7 @@ const H5SignInPage = lazyPage(() =>
 );
 
 const chunkPages = [
+  LoginPage,
   RegisterPage,
   DraftsPage,
   EntryDetailPage,
@@ -173,7 +174,7 @@ const notYetBuilt = (): ReactNode => <UnknownPage.Page route="" />;
  * factory that builds it from its read arguments.
  */
 export const routePages: RoutePages = {
-  "app://login": () => <LoginPage />,
+  "app://login": () => <LoginPage.Page />,
   "app://register": (args) => <RegisterPage.Page {...args} />,
   "app://bind": (args) => <BindAccountPage.Page third_user={args.third_user} />,
   "app://auth_key": () => <PasscodeLockPage.Page />,
@@ -187,7 +188,11 @@ export const routePages: RoutePages = {
   "app://drafts": () => <DraftsPage.Page />,
   "app://feedback": () => <FeedbackPage.Page />,
   "app://change_profile": () => <ProfilePage.Page />,
-  "app://settings": () => <SettingsPage.Page />,
+  // Its logout ends on the login page, also offline.
+  "app://settings": () => {
+    prefetchLoginPage();
+    return <SettingsPage.Page />;
+  },
   "app://change_password": () => <ChangePasswordPage.Page />,
   "app://change_locale": () => <LanguagePage.Page />,
   "app://change_bind": ({ kind }) => <ChangeBindPage.Page kind={kind} />,
@@ -227,7 +232,11 @@ export const routePages: RoutePages = {
     trackEvent("unknownRoute", { route });
     return <UnknownPage.Page route={route} />;
   },
-  "app://notice": ({ content }) => <NoticePage.Page content={content} />,
+  // Its button signs out to the login page.
+  "app://notice": ({ content }) => {
+    prefetchLoginPage();
+    return <NoticePage.Page content={content} />;
+  },
   "app://poor_network": () => <NetworkErrorPage />,
   "app://content_report": () => <ReportPage.Page />,
   "app://questionaire": ({ ukey }) => <QuestionnairePage.Page ukey={ukey} />,

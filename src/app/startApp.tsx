@@ -1,5 +1,4 @@
 import { createRoot, type Root } from "react-dom/client";
-import { PrivacyConsentDialog } from "../account/consent";
 import {
   setAppSettingsOpener,
   showPermissionConsentDialog,
@@ -33,7 +32,13 @@ import { installRoutePages } from "../core/navigation";
 import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from "../core/theme";
 import { AppRoot } from "./AppRoot";
 import { isRoutePageBuilt, routePages } from "./routePages";
-import { isNetworkClientInitialised, networkBootstrap, sdkLevel, updateNetworkType } from "../net";
+import {
+  hasSessionCookie,
+  isNetworkClientInitialised,
+  networkBootstrap,
+  sdkLevel,
+  updateNetworkType,
+} from "../net";
 import { installPictureStoreResolver } from "../ui/pictures/pictureStore";
 import { setPictureEditorReady } from "../ui/pictures/pictureEditorReady";
 import { setPicturePicking } from "../account/picturePicking";
@@ -51,10 +56,19 @@ import { installAppLock } from "./lockWiring";
 import { installAppletServer } from "./appletWiring";
 import { installUpdateAndPush } from "./updateWiring";
 import { installSplashAndPrompts } from "./splashWiring";
+import { prefetchLoginPage } from "./loginPage";
+import { LAUNCH_BACKGROUND } from "./launch/LaunchSpinner";
+import { lazyPage } from "../ui/pages/lazyPage";
 
 let root: Root | null = null;
 
 const picturePicking = () => import("../ui/pictures/pickPicture");
+
+// Shown once, before the first agreement: its chunk loads over the launch page's background.
+const PrivacyConsent = lazyPage(
+  () => import("../account/consent").then((m) => m.PrivacyConsentDialog),
+  { titleBar: false, background: LAUNCH_BACKGROUND, loading: () => null },
+);
 
 function runRootView(view: React.ReactNode): void {
   root ??= createRoot(document.getElementById("root")!, {
@@ -142,6 +156,13 @@ export async function startApp(installChannel: string): Promise<void> {
   installSplashAndPrompts();
   await initEnvironment(installChannel);
   connectNetworkLayer();
+  // Without a stored session the launch ends on the login page: its chunk loads beside the launch.
+  void hasSessionCookie().then(
+    (signedIn) => {
+      if (!signedIn) prefetchLoginPage();
+    },
+    () => undefined,
+  );
   await initStorageAndLocale();
   bindThemeCssVariables(themeModel);
   registerAnalyticsSuperProperties({ $ch: installChannel });
@@ -150,7 +171,7 @@ export async function startApp(installChannel: string): Promise<void> {
     void startNetworkBootstrap();
     runRootView(<AppRoot />);
   } else {
-    runRootView(<PrivacyConsentDialog onAccept={acceptPolicyAndStart} />);
+    runRootView(<PrivacyConsent.Page onAccept={acceptPolicyAndStart} />);
   }
 }
 

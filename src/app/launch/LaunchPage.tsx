@@ -5,6 +5,7 @@ import type { LaunchPageFields } from "../../core/launch/launchHooks";
 import type { SplashAdView } from "../../platform";
 import { STRIP_MIN_MARGIN } from "../../pages/splash/launchSplash";
 import { runLaunchFlow } from "./runLaunchFlow";
+import { LaunchSpinner } from "./LaunchSpinner";
 import { packagedPictureUrl } from "../../utils/picture";
 import "./launch.css";
 
@@ -86,7 +87,7 @@ export function LaunchPage({ target }: { target: string }) {
     // The SDK's view stays until the page goes, the lock gate's busy time included.
     body = <SplashAdHost view={splash.ad} margin={splash.bottomMargin} />;
   } else if (busy) {
-    body = <div className="launch-spinner" role="progressbar" aria-label={translate("加载中")} />;
+    body = <LaunchSpinner />;
   } else if (splash.url) {
     const link = splash.link;
     // No skip control: the picture stays its display time, or until it is tapped.

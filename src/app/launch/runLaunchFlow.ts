@@ -9,6 +9,7 @@ import { replaceRoute, resetToRoute } from "../../core/navigation";
 import { isLaunchTarget } from "../../core/navigation/outsideRoutes";
 import { loadThemeIndex, themeModel } from "../../core/theme";
 import { launchHooks, type LaunchPageFields } from "../../core/launch/launchHooks";
+import { prefetchLoginPage } from "../loginPage";
 
 export const RETRY_ATTEMPTS = 10;
 export const DEFAULT_TARGET = "app://home";
@@ -66,6 +67,8 @@ export async function runLaunchFlow(target: string, page: LaunchPageFields): Pro
       endFailedRestore(restore.reason);
       return;
     }
+    // A guest's target is refused for the login page: its chunk loads while the gate runs.
+    if (restore.value === null) prefetchLoginPage();
     // A splash that failed only loses its picture; the user still gets in.
     if (splash.status === "rejected") showErrorToast(splash.reason);
     // The gate resets the stack to the target: only a route of the app may be one.
