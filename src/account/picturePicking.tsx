@@ -1,27 +1,15 @@
-// The account pages' way to the phone's pictures: the picture picker is another feature's, so the
-// app installs it here at start-up. A picked picture is a key of the app's picture store.
+// The account pages' choice of a photo. A picked picture is a key of the app's picture store.
 import { sourceText, translate } from "../core/i18n";
 import { popPage, type Navigator } from "../core/navigation";
 import { showActionSheet } from "../ui/dialogs";
 import { du } from "../ui/units";
+import { installedPicturePicking } from "./picturePickingHook";
 
-export interface PictureRequest {
-  /** Run the picture editor on the picked picture (the camera's always runs it). */
-  edit?: boolean;
-  /** A fixed crop packed as width * 256 + height (257 is square); none for a free crop. */
-  cropAspectRatio?: number | null;
-}
-
-export interface PicturePicking {
-  pickPicture(navigator: Navigator, request?: PictureRequest): Promise<string | null>;
-  takePicture(navigator: Navigator, request?: PictureRequest): Promise<string | null>;
-}
-
-let picking: PicturePicking | null = null;
-
-export function setPicturePicking(next: PicturePicking | null): void {
-  picking = next;
-}
+export {
+  setPicturePicking,
+  type PicturePicking,
+  type PictureRequest,
+} from "./picturePickingHook";
 
 export const SQUARE_CROP = 257;
 
@@ -46,6 +34,7 @@ export async function choosePhoto(
     })),
   );
   if (source === null) return null;
+  const picking = installedPicturePicking();
   if (!picking) throw new Error("no picture picker is installed");
   return source === "album"
     ? picking.pickPicture(navigator, { edit: true, cropAspectRatio })

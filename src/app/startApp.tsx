@@ -3,7 +3,7 @@ import {
   setAppSettingsOpener,
   showPermissionConsentDialog,
   showPermissionSettingsDialog,
-} from "../ui/dialogs";
+} from "../ui/dialogs/PermissionDialog";
 import { setPictureErrorHandler } from "../ui/controls/NetworkPicture";
 import { platform, preloadPluginModules } from "../platform";
 import {
@@ -41,7 +41,7 @@ import {
 } from "../net";
 import { installPictureStoreResolver } from "../ui/pictures/pictureStore";
 import { setPictureEditorReady } from "../ui/pictures/pictureEditorReady";
-import { setPicturePicking } from "../account/picturePicking";
+import { setPicturePicking } from "../account/picturePickingHook";
 import { setCurrentPositionSource, setMapSelectReady } from "../editor/dialogs/locationServices";
 import { setEntryLockCheck } from "../editor/page/entryLock";
 import { mayShowEntry } from "../diary/open/openEntry";
