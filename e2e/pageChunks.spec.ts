@@ -72,8 +72,18 @@ test.describe("the login page's chunk", () => {
   test("a login page whose chunk cannot be fetched says so, and retry shows it", async ({
     page,
   }) => {
-    await page.route(LOGIN_CHUNK, (route) => route.abort("internetdisconnected"));
+    let refuse: () => void = () => undefined;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    await page.route(LOGIN_CHUNK, async (route) => {
+      await refused;
+      await route.abort("internetdisconnected");
+    });
     await openApp(page);
+    // While it loads, the launch page's look stays: its background and its spinner.
+    const loading = page.getByTestId("page-loading");
+    await expect(loading.getByRole("progressbar")).toHaveClass("launch-spinner");
+    await expect(loading).toHaveCSS("background-color", "rgb(239, 239, 244)");
+    refuse();
     const failed = page.getByTestId("page-load-error");
     await expect(failed.getByRole("alert")).toHaveText("页面加载失败，请检查网络后重试");
     expect(await routeNames(page)).toEqual(["app://login"]);
