@@ -31,28 +31,30 @@ test("a page whose chunk cannot be fetched says so, and retry shows the page", a
 const LOGIN_CHUNK = /\/static\/LoginPage-[^/]+\.js$/;
 const SIGN_IN_CHUNKS =
   /\/static\/(LoginPage|formViews|verificationCodes|thirdParty|lastLogin|consent|SessionExpiredDialog)-[^/]+\.js$/;
-// The last page the home page fetches when idle: once it is in, the launch has fetched all it will.
-const LAST_IDLE_CHUNK = /\/static\/UnknownPage-[^/]+\.js$/;
 
 test.describe("the login page's chunk", () => {
-  test("a signed-in launch fetches no sign-in chunk; logging out fetches the login page", async ({
+  test("a signed-in launch fetches no sign-in chunk before its first cards, and the login page when idle", async ({
     page,
   }) => {
     await signIn(page, "demo");
-    const fetched: string[] = [];
-    page.on("request", (request) => fetched.push(request.url()));
-    const idleDone = page.waitForResponse(LAST_IDLE_CHUNK);
+    // Every sign-out and expired session ends on the login page, offline too: it comes last of
+    // the chunks fetched when idle.
+    const loginChunk = page.waitForResponse(LOGIN_CHUNK);
     await page.reload();
     await expect(page.getByTestId("diary-tab").locator(".entry-card").first()).toBeVisible();
-    await idleDone;
-    expect(await routeNames(page)).toEqual(["app://home"]);
-    expect(fetched.some((url) => /\/static\/main-[^/]+\.js$/.test(url))).toBe(true);
-    expect(fetched.filter((url) => SIGN_IN_CHUNKS.test(url))).toEqual([]);
-
-    // The settings page fetches the login page ahead, so its logout lands on it also offline.
-    const loginChunk = page.waitForResponse(LOGIN_CHUNK);
-    await openRouteInApp(page, "app://settings");
     expect((await loginChunk).ok()).toBe(true);
+    expect(await routeNames(page)).toEqual(["app://home"]);
+    const beforeFirstFrame: string[] = await page.evaluate(
+      `(() => {
+        const [mark] = performance.getEntriesByName("timeline-first-frame", "mark");
+        return performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime < mark.startTime)
+          .map((entry) => entry.name);
+      })()`,
+    );
+    expect(beforeFirstFrame.some((url) => /\/static\/main-[^/]+\.js$/.test(url))).toBe(true);
+    expect(beforeFirstFrame.filter((url) => SIGN_IN_CHUNKS.test(url))).toEqual([]);
   });
 
   test("a signed-out launch asks for the login chunk before its first API call", async ({

@@ -6,6 +6,7 @@ import { NetworkErrorPage } from "./launch/NetworkErrorPage";
 import type { RouteName, RoutePages } from "../core/navigation";
 import { lazyPage, prefetchWhenIdle } from "../ui/pages/lazyPage";
 import { LoginPage, prefetchLoginPage } from "./loginPage";
+import { TIMELINE_FIRST_FRAME } from "../diary/timeline/firstFrame";
 
 // The launch path (the launch page and its network-error page, the home page with its timeline;
 // its mine tab is a chunk too) is in the launch chunk; every other page is a chunk of its own,
@@ -162,8 +163,9 @@ const openedFromHome = [
   DraftsPage,
   LanguagePage,
   UnknownPage,
+  // Every sign-out and expired session ends there, also one that happens offline.
+  LoginPage,
 ];
-const TIMELINE_FIRST_FRAME = "timeline-first-frame";
 
 // A route whose page is not in the app yet shows the unknown-route page, without the analytics
 // event: the route itself is known.
