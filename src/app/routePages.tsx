@@ -115,6 +115,7 @@ const H5SignInPage = lazyPage(() =>
 const chunkPages = [
   LoginPage,
   RegisterPage,
+  BindAccountPage,
   DraftsPage,
   EntryDetailPage,
   DiaryEditorPage,
