@@ -47,6 +47,23 @@ for (const [locale, title] of [
       await expect(page).toHaveTitle(title);
       await expect(page.locator("html")).toHaveAttribute("lang", locale);
     });
+
+    test("the timeline's rows sit edge to edge in the middle of the list", async ({ page }) => {
+      const tab = await signIn(page, "demo");
+      const list = tab.locator(".refresh-list");
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(tab.locator(".year-divider").filter({ hasText: "2020" })).toHaveCount(1);
+      await list.evaluate((el) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) / 2));
+      // Rows are placed by their kinds' heights, not measured: a row whose content grew or shrank
+      // would overlap its neighbour or leave a gap.
+      const gaps = await tab.locator(".timeline-row").evaluateAll((rows) => {
+        const boxes = rows.map((row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+        return boxes.slice(1).map((box, i) => box.top - boxes[i].bottom);
+      });
+      expect(gaps.length).toBeGreaterThan(5);
+      expect(gaps.filter((gap) => Math.abs(gap) > 0.5)).toEqual([]);
+      await page.screenshot({ path: `test-results/screens/timeline-middle-${locale}.png` });
+    });
   });
 }
 

@@ -169,6 +169,7 @@ export const EntryCard = memo(function EntryCard({ entry, onOpen, onLongPress }:
       tabIndex={0}
       data-entry-id={entry.id}
       data-encrypted={entry.encrypted || undefined}
+      // 118 high with its margin, whatever its text: the timeline places its rows by that height.
       style={{
         height: du(102),
         borderRadius: du(5),
@@ -182,9 +183,13 @@ export const EntryCard = memo(function EntryCard({ entry, onOpen, onLongPress }:
   );
 });
 
+/** 40 high in all: the timeline places its rows by that height, so no font may change it. */
 export function YearDivider({ year }: { year: number }) {
   return (
-    <div className="year-divider" style={{ padding: `${du(10)} 0`, fontSize: du(16) }}>
+    <div
+      className="year-divider"
+      style={{ height: du(40), padding: `${du(10)} 0`, fontSize: du(16), lineHeight: du(20) }}
+    >
       {translateFormat("%d年", year)}
     </div>
   );

@@ -1,7 +1,7 @@
-// The entry rows of the timeline, virtualised: only the rows near the visible part of the list are
+// The entry rows of the timeline, windowed: only the rows near the visible part of the list are
 // in the document, so a timeline of thousands of entries scrolls as lightly as a short one.
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
+import { rowStarts, useRowWindow } from "../../ui/lists/rowWindow";
 import { duPixels } from "../../ui/units";
 import {
   EntryCard,
@@ -12,7 +12,10 @@ import {
 import type { TimelineRow } from "./timelineText";
 import "./timeline.css";
 
-/** A card with its bottom margin, and a divider, in design units (measured once shown). */
+/**
+ * A card with its bottom margin, and a divider, in design units: their styles fix both heights,
+ * whatever the text or the language, so rows are placed without being measured.
+ */
 const CARD_ROW = 118;
 const DIVIDER_ROW = 40;
 const OVERSCAN = 6;
@@ -36,19 +39,16 @@ export function TimelineRows({
   onOpen,
   onLongPress,
 }: TimelineRowsProps) {
-  // The virtualiser hands out fresh measures on every scroll; this view is not memoised for it.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) =>
-      duPixels(CARD_ROW + (rows[index].dividerYear !== null ? DIVIDER_ROW : 0)),
-    getItemKey: (index) => rows[index].entry.id,
-    overscan: OVERSCAN,
-    scrollMargin,
-  });
-  const items = virtualizer.getVirtualItems();
-  const showsCards = items.length > 0;
+  const unit = duPixels(1);
+  const starts = useMemo(
+    () =>
+      rowStarts(
+        rows.map((row) => (CARD_ROW + (row.dividerYear !== null ? DIVIDER_ROW : 0)) * unit),
+      ),
+    [rows, unit],
+  );
+  const { start, end } = useRowWindow({ starts, scrollElement, scrollMargin, overscan: OVERSCAN });
+  const showsCards = end > start;
   useEffect(() => {
     if (!showsCards || firstFrameMarked) return;
     firstFrameMarked = true;
@@ -58,23 +58,18 @@ export function TimelineRows({
     <div
       className="timeline-rows"
       data-testid="timeline-rows"
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: starts[rows.length] }}
     >
-      {items.map((item) => {
-        const row = rows[item.index];
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className="timeline-row"
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-          >
-            {row.dividerYear !== null && <YearDivider year={row.dividerYear} />}
-            <EntryCard entry={row.entry} onOpen={onOpen} onLongPress={onLongPress} />
-          </div>
-        );
-      })}
+      {rows.slice(start, end).map((row, i) => (
+        <div
+          key={row.entry.id}
+          className="timeline-row"
+          style={{ transform: `translateY(${starts[start + i]}px)` }}
+        >
+          {row.dividerYear !== null && <YearDivider year={row.dividerYear} />}
+          <EntryCard entry={row.entry} onOpen={onOpen} onLongPress={onLongPress} />
+        </div>
+      ))}
     </div>
   );
 }

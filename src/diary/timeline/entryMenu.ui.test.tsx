@@ -24,22 +24,6 @@ vi.mock("../../account/session", async (importOriginal) => ({
   },
 }));
 
-// jsdom lays nothing out: every row is in view.
-vi.mock("@tanstack/react-virtual", () => ({
-  useVirtualizer: ({
-    count,
-    getItemKey,
-  }: {
-    count: number;
-    getItemKey: (i: number) => number;
-  }) => ({
-    getVirtualItems: () =>
-      Array.from({ length: count }, (_, index) => ({ index, key: getItemKey(index), start: 0 })),
-    getTotalSize: () => 0,
-    measureElement: () => undefined,
-  }),
-}));
-
 const stores = vi.hoisted(() => ({
   local: new Map<string, unknown>(),
   user: new Map<string, unknown>(),
@@ -81,6 +65,12 @@ function longPress(id: number) {
 const menuItems = () => screen.queryAllByRole("menuitem").map((item) => item.textContent);
 
 beforeEach(() => {
+  // The test document lays nothing out: the list reports a phone's height, so its rows are drawn.
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains("refresh-list") ? 812 : 0;
+  });
   currentUser.user = { ...currentUser.user, id: 100001 };
   currentUserSettings.replace({ ...emptyUserSettings(), authGesture: "", authKey: "" });
   toasts.shown.length = 0;
@@ -88,6 +78,7 @@ beforeEach(() => {
   saved.values.length = 0;
   saved.fail = null;
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe("the entry menu", () => {
   it("pins a card from its long press, and the pinned card's menu unpins it", async () => {
