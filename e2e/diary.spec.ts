@@ -111,6 +111,29 @@ test.describe("the diary timeline", () => {
     await expect(tab.getByText("- END -")).toBeVisible();
   });
 
+  test("keeps its place when an entry opened from it is closed", async ({ page }) => {
+    const tab = await signIn(page, DEMO);
+    const list = tab.locator(".refresh-list");
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(card(tab, "第一次写日记")).toBeVisible();
+    await list.evaluate((el) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) / 2));
+    // The card at the middle of the screen (rows above and below it are drawn too, out of sight).
+    const title = await tab.locator(".timeline-row .entry-card").evaluateAll((cards) => {
+      const middle = window.innerHeight / 2;
+      const box = (el: Element) => el.getBoundingClientRect();
+      const found = cards.find((el) => box(el).top <= middle && box(el).bottom >= middle - 16)!;
+      return found.querySelector(".entry-card-title")!.textContent;
+    });
+    const before = (await card(tab, title).boundingBox())!;
+    const scrollTop = await list.evaluate((el) => el.scrollTop);
+    await card(tab, title).click();
+    await expect(page.getByTestId("entry-detail-title")).toHaveText(title);
+    await page.goBack();
+    await expect(page.getByTestId("entry-detail")).toHaveCount(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrollTop);
+    expect(await card(tab, title).boundingBox()).toEqual(before);
+  });
+
   test("floats the pinned card once the list passes it", async ({ page }) => {
     const tab = await signIn(page, DEMO);
     await tab.locator(".refresh-list").evaluate((el) => el.scrollTo(0, 400));
