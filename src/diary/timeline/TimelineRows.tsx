@@ -9,6 +9,7 @@ import {
   type EntryLongPressHandler,
   type OpenEntryHandler,
 } from "./EntryCard";
+import { markTimelineFirstFrame } from "./firstFrame";
 import type { TimelineRow } from "./timelineText";
 import "./timeline.css";
 
@@ -19,9 +20,6 @@ import "./timeline.css";
 const CARD_ROW = 118;
 const DIVIDER_ROW = 40;
 const OVERSCAN = 6;
-
-/** The start-up benchmark reads the mark; only the first cards of a page load count. */
-let firstFrameMarked = false;
 
 interface TimelineRowsProps {
   rows: readonly TimelineRow[];
@@ -50,9 +48,7 @@ export function TimelineRows({
   const { start, end } = useRowWindow({ starts, scrollElement, scrollMargin, overscan: OVERSCAN });
   const showsCards = end > start;
   useEffect(() => {
-    if (!showsCards || firstFrameMarked) return;
-    firstFrameMarked = true;
-    requestAnimationFrame(() => performance.mark("timeline-first-frame"));
+    if (showsCards) markTimelineFirstFrame();
   }, [showsCards]);
   return (
     <div
