@@ -11,6 +11,11 @@ export function installAppPages(): void {
   beforeAll(loadEveryPage);
 }
 
+/** The route table alone, the chunked pages left unloaded (tests that look at route names only). */
+export function installAppRoutes(): void {
+  installRoutePages(routePages);
+}
+
 /** Shows `page` for one route until the current test ends (a stand-in for a page that does more). */
 export function overrideAppPage<N extends RouteName>(
   name: N,

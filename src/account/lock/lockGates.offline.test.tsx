@@ -1,13 +1,8 @@
 // The launch gate when the biometric prompt's code cannot be fetched: the lock still holds.
 import { currentUserSettings } from "../currentUser";
 import { emptyUserSettings } from "../models";
-import {
-  installRoutePages,
-  rootNavigator,
-  setNavigationBarrier,
-  setRouteGuardUser,
-} from "../../core/navigation";
-import { routePages } from "../../app/routePages";
+import { rootNavigator, setNavigationBarrier, setRouteGuardUser } from "../../core/navigation";
+import { installAppRoutes } from "../../test/appPages";
 import { StorageKeys } from "../../core/storage";
 import { installFakePlatform } from "../../platform/testing";
 import { expectReportedError } from "../../test/consoleGuard";
@@ -43,7 +38,7 @@ const launchPage = () => ({
 });
 
 // The routes' names are what counts here; the lock pages' chunks need not load.
-installRoutePages(routePages);
+installAppRoutes();
 
 beforeEach(() => {
   installFakePlatform();

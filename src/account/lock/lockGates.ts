@@ -21,6 +21,7 @@ import { nowSeconds } from "../../utils/dates";
 import { CurrentUserSettings, currentUserSettings } from "../currentUser";
 import { AuthenticateRes, type UserSettings } from "../models";
 import { logoutToLogin } from "../session";
+import { loadBiometricAuth } from "./biometricChunk";
 import {
   GESTURE_LOCK_ROUTE,
   isAppLocked,
@@ -35,23 +36,14 @@ const HOME_ROUTE = "app://home";
 
 const isSet = (value: string | null): boolean => (value ?? "") !== "";
 
-// The biometric prompt's code is fetched only for a user who switched it on.
-const biometricAuth = () => import("./biometricAuth");
-
 async function biometricUnlockOn(): Promise<boolean> {
   if ((await getUserStoreValue(StorageKeys.KEY_AUTH_BIOMETRICS_OPEN.key, false)) !== true) {
     return false;
   }
-  let auth: Awaited<ReturnType<typeof biometricAuth>>;
-  try {
-    auth = await biometricAuth();
-  } catch (error) {
-    // Whether the device could help is unknown: the prompt's step falls back to the other locks
-    // (or to signing in again), so the lock still holds.
-    reportError(error);
-    return true;
-  }
-  return auth.isBiometricAvailable();
+  const auth = await loadBiometricAuth();
+  // Without the prompt's code, whether the device could help is unknown: the prompt's step falls
+  // back to the other locks (or to signing in again), so the lock still holds.
+  return auth ? auth.isBiometricAvailable() : true;
 }
 
 type BiometricOutcome = "passed" | "fallback" | "gone";
@@ -67,7 +59,10 @@ async function biometricStep(
 ): Promise<BiometricOutcome> {
   let result: AuthenticateRes | null;
   try {
-    result = await (await biometricAuth()).showBiometricUnlock(isMounted, translate("请先解锁"));
+    const auth = await loadBiometricAuth();
+    result = auth
+      ? await auth.showBiometricUnlock(isMounted, translate("请先解锁"))
+      : AuthenticateRes.notAvailable;
   } catch (error) {
     reportError(error);
     result = AuthenticateRes.notAvailable;
