@@ -248,16 +248,28 @@ describe("deferredWebView", () => {
     expect(views.created[0].loads).toEqual([{ kind: "html", content: "<p>error</p>" }]);
   });
 
-  it("tells the console, not the page, when even the error page has no web view", async () => {
+  it("tells the console, not the page, when even the error page has no web view; reload asks again", async () => {
     expectConsoleError("the web view could not show its page");
+    const views = new FakeWebViews();
     const errors: WebResourceError[] = [];
     const { starts, load } = scriptedWebViews();
     const view = deferredWebView(formLoader("web view", load))(options(errors));
+    const offline = () => new TypeError("Failed to fetch dynamically imported module");
+    view.loadUrl("/page");
+    await settle();
+    starts[0].reject(offline());
+    await settle();
     view.loadHtml("<p>error</p>");
     await settle();
-    starts[0].reject(new TypeError("Failed to fetch dynamically imported module"));
+    starts[1].reject(offline());
     await settle();
-    expect(errors).toEqual([]);
+    expect(errors).toHaveLength(1);
+
+    view.reload();
+    await settle();
+    starts[2].resolve(views.factory);
+    await settle();
+    expect(views.created[0].loads).toEqual([{ kind: "url", content: "/page" }]);
   });
 });
 

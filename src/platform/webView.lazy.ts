@@ -17,6 +17,7 @@ export function deferredWebView(loader: FormLoader<WebViewFactory>): WebViewFact
     let detached = false;
     /** What the view is to show once made; the last request wins, as it would on a real view. */
     let request: Request | null = null;
+    let lastUrl: string | null = null;
 
     const make = (factory: WebViewFactory): WebViewController => {
       view ??= factory(options);
@@ -70,6 +71,7 @@ export function deferredWebView(loader: FormLoader<WebViewFactory>): WebViewFact
         view?.detach();
       },
       loadUrl(url) {
+        lastUrl = url;
         ask("url", (v) => v.loadUrl(url));
       },
       loadHtml(html) {
@@ -86,8 +88,8 @@ export function deferredWebView(loader: FormLoader<WebViewFactory>): WebViewFact
       },
       reload() {
         if (view) view.reload();
-        // The page asked for is still waiting for a form that could not be fetched: try again.
-        else if (request) fetchForm();
+        // No view yet, as its form could not be fetched: the page is asked for again.
+        else if (lastUrl !== null) this.loadUrl(lastUrl);
       },
     };
   };
