@@ -139,7 +139,7 @@ function lazyVendorPush(): VendorPushPlugin {
           (regId) =>
             new URL(`/__test/push/stream?reg_id=${encodeURIComponent(regId)}`, location.href).href,
         )
-      : (await import("./vendorPush.web")).createWebVendorPush();
+      : (await import("./push.web")).createWebVendorPush();
     if (handler) plugin.setCallHandler(handler);
     return plugin;
   };
@@ -160,7 +160,7 @@ function lazyFirebaseMessaging(): FirebaseMessaging {
   const warn = warnUnavailable("Firebase messaging");
   return lazyForm<FirebaseMessaging>(
     "Firebase messaging",
-    () => import("./firebaseMessaging.web").then((m) => m.createWebFirebaseMessaging()),
+    () => import("./push.web").then((m) => m.createWebFirebaseMessaging()),
     { getToken: true, getInitialMessage: true },
     (messaging) => ({
       onMessage: (listener) => lazySubscription(messaging, (m) => m.onMessage(listener), warn),
