@@ -368,110 +368,15 @@ function resolve<K extends keyof Platform>(kind: K): Platform[K] {
 }
 
 /** The implementations in use; each is made on first use and then kept for the process. */
-export const platform: Readonly<Platform> = {
-  get preferences() {
-    return resolve("preferences");
-  },
-  get boxStore() {
-    return resolve("boxStore");
-  },
-  get device() {
-    return resolve("device");
-  },
-  get connectivity() {
-    return resolve("connectivity");
-  },
-  get lifecycle() {
-    return resolve("lifecycle");
-  },
-  get files() {
-    return resolve("files");
-  },
-  get analytics() {
-    return resolve("analytics");
-  },
-  get appProcess() {
-    return resolve("appProcess");
-  },
-  get urlLauncher() {
-    return resolve("urlLauncher");
-  },
-  get permissions() {
-    return resolve("permissions");
-  },
-  get shortcuts() {
-    return resolve("shortcuts");
-  },
-  get systemToast() {
-    return resolve("systemToast");
-  },
-  get wechat() {
-    return resolve("wechat");
-  },
-  get googleSignIn() {
-    return resolve("googleSignIn");
-  },
-  get firebaseAuth() {
-    return resolve("firebaseAuth");
-  },
-  get sockets() {
-    return resolve("sockets");
-  },
-  get downloadFiles() {
-    return resolve("downloadFiles");
-  },
-  get biometrics() {
-    return resolve("biometrics");
-  },
-  get clipboard() {
-    return resolve("clipboard");
-  },
-  get vibration() {
-    return resolve("vibration");
-  },
-  get gallery() {
-    return resolve("gallery");
-  },
-  get picturePicker() {
-    return resolve("picturePicker");
-  },
-  get pictureCache() {
-    return resolve("pictureCache");
-  },
-  get shareSheet() {
-    return resolve("shareSheet");
-  },
-  get packageInstaller() {
-    return resolve("packageInstaller");
-  },
-  get vendorPush() {
-    return resolve("vendorPush");
-  },
-  get firebaseMessaging() {
-    return resolve("firebaseMessaging");
-  },
-  get localNotifications() {
-    return resolve("localNotifications");
-  },
-  get geolocation() {
-    return resolve("geolocation");
-  },
-  get compass() {
-    return resolve("compass");
-  },
-  get webView() {
-    return resolve("webView");
-  },
-  get splashAds() {
-    return resolve("splashAds");
-  },
-  get storeReview() {
-    return resolve("storeReview");
-  },
-  get fonts() {
-    return resolve("fonts");
-  },
-};
+export const platform = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(webFactories) as (keyof Platform)[]).map((kind) => [
+      kind,
+      { get: () => resolve(kind), enumerable: true, configurable: true },
+    ]),
+  ),
+) as Readonly<Platform>;
 
 /** Replaces the named implementations; the others stay as they are. */
 export function setPlatform(replacements: Partial<Platform>): void {
