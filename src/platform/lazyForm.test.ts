@@ -146,12 +146,12 @@ describe("the registry's lazy forms", () => {
   afterEach(() => resetPlatform());
 
   it("keeps one lazy form per member, replaced by setPlatform and installFakePlatform", async () => {
-    const cache = platform.pictureCache;
-    expect(platform.pictureCache).toBe(cache);
+    const gallery = platform.gallery;
+    expect(platform.gallery).toBe(gallery);
     expect(platform.permissions.hasSystemSettings).toBe(false);
 
     const fakes = installFakePlatform();
-    expect(platform.pictureCache).toBe(fakes.pictureCache);
+    expect(platform.gallery).toBe(fakes.gallery);
     expect(platform.biometrics).toBe(fakes.biometrics);
     expect(platform.permissions.hasSystemSettings).toBe(true);
     fakes.biometrics.canCheck = false;
@@ -163,8 +163,8 @@ describe("the registry's lazy forms", () => {
     expect(views.created[0].loads).toEqual([{ kind: "url", content: "/page" }]);
 
     resetPlatform();
-    expect(platform.pictureCache).not.toBe(cache);
-    expect(platform.pictureCache).not.toBe(fakes.pictureCache);
+    expect(platform.gallery).not.toBe(gallery);
+    expect(platform.gallery).not.toBe(fakes.gallery);
   });
 
   it("fetches a browser form on its first call", async () => {

@@ -37,6 +37,7 @@ import type { Clipboard } from "./clipboard";
 import { createWebClipboard } from "./clipboard.web";
 import type { GallerySaver } from "./gallerySaver";
 import type { PictureCache } from "./pictureCache";
+import { createWebPictureCache } from "./pictureCache.web";
 import type { ShareSheet } from "./shareSheet";
 import type { Vibration } from "./vibration";
 import type { WebViewFactory } from "./webView";
@@ -300,12 +301,8 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
       () => import("./picturePicker.web").then((m) => m.createWebPicturePicker()),
       { pickFromGallery: true, capture: true },
     ),
-  pictureCache: () =>
-    lazyForm<PictureCache>(
-      "picture cache",
-      () => import("./pictureCache.web").then((m) => m.createWebPictureCache()),
-      { getFile: true, cachedFile: true, sizeBytes: true, clear: true },
-    ),
+  // A launch with a configured launch picture looks it up before its first frame.
+  pictureCache: () => createWebPictureCache(),
   shareSheet: () =>
     lazyForm<ShareSheet>(
       "share sheet",
