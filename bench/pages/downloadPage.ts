@@ -3,7 +3,7 @@
 // least a download done here would cost). bench/download.bench.ts drives it in Chromium.
 import { startInWorker } from "../../src/net/downloads/downloadManager";
 import { DownloadIsolateState } from "../../src/net/downloads/downloadMessages";
-import { createOpfsSeekableFiles } from "../../src/platform/seekableFiles.opfs";
+import { platform } from "../../src/platform";
 
 const DIRECTORY = "/storage/Download";
 
@@ -20,7 +20,7 @@ function inWorker(
       if (message.state === DownloadIsolateState.progress) last = message.progress;
       else if (message.state === DownloadIsolateState.success) {
         performance.mark(`${label}-end`);
-        void createOpfsSeekableFiles()
+        void platform.downloadFiles
           .size(message.data)
           .then((size) => resolve({ size: size ?? -1, last }));
       } else reject(new Error(JSON.stringify(message.data)));
