@@ -68,19 +68,6 @@ export {
   sharedHttpClient,
   updateNetworkType,
 } from "./networkClient";
-export {
-  downloadFile,
-  downloadManager,
-  DownloadManager,
-  resetDownloadManager,
-  type DownloadManagerDeps,
-  type StartDownload,
-} from "./downloads/downloadManager";
-export {
-  DownloadIsolateState,
-  type DownloadMessage,
-  type DownloadTask,
-} from "./downloads/downloadMessages";
 export { decodesOffThread, LARGE_REPLY_BYTES, ReplyDecodeError } from "./replyDecoding";
 export {
   clearDnsCache,
