@@ -76,12 +76,7 @@ export {
   resetDnsResolver,
   resolveHost,
 } from "./resolveHost";
-export {
-  HttpDnsResolver,
-  type HttpDnsOptions,
-  type ResolvedAddress,
-  type ResolverEndpoint,
-} from "./dns/httpDns";
+export type { HttpDnsOptions, ResolvedAddress, ResolverEndpoint } from "./dns/httpDns";
 export {
   clearSessionCookies,
   hasSessionCookie,
