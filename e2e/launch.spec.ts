@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { expect, test } from "@playwright/test";
+import { expect, test, type Route } from "@playwright/test";
 import { test as isolated } from "./support/ownService";
 import { openApp, routeNames } from "./support/app";
 
@@ -33,6 +33,40 @@ test.describe("launch flow", () => {
       expect(state).toEqual({ fresh: true, version: "app:2" });
     },
   );
+
+  test("a decoder that cannot be fetched ends on the network-error page, whose retry fetches it and goes on", async ({
+    page,
+  }) => {
+    // The UI thread's MessagePack decoder comes in a chunk of its own (the worker has its own copy).
+    let refused = 0;
+    const decoderChunk = async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (!body.includes("Unrecognized type byte")) return route.fulfill({ response, body });
+      refused++;
+      return route.abort("internetdisconnected");
+    };
+    await page.route(/\/static\/(?!decodeWorker)[^/]+\.js$/, decoderChunk);
+    await page.clock.install();
+    await openApp(page);
+    const lost = page.getByText("您的网络不见了，请检查网络后点击重新加载");
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(2000);
+          return lost.isVisible();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    expect(await routeNames(page)).toEqual(["app://poor_network"]);
+    expect(refused).toBeGreaterThan(1);
+
+    await page.unroute(/\/static\/(?!decodeWorker)[^/]+\.js$/, decoderChunk);
+    await page.getByRole("button", { name: "重新加载" }).click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => routeNames(page)).toEqual(["app://login"]);
+  });
 
   isolated(
     "without the configuration it retries ten times, then recovers from the network-error page",

@@ -1,9 +1,9 @@
 // The decode benchmark's page, built like the app (production mode, the app's Vite config): the
 // same decode worker and reply decoding. bench/decode.bench.ts drives it in Chromium.
-import { encode } from "@msgpack/msgpack";
+import { decode, encode } from "@msgpack/msgpack";
 import { decodeReply } from "../../src/net/decodeReply";
 import { startDecodeWorker } from "../../src/net/decodeWorkerClient";
-import { decodeMsgpackBytes, decodeUtf8Strict, parseJsonText } from "../../src/net/replyDecoding";
+import { decodeMsgpackWith, decodeUtf8Strict, parseJsonText } from "../../src/net/replyDecoding";
 import { replyOfAbout2MB } from "./decodeReplyFixture";
 
 export type DecodeKind = "msgpack" | "json";
@@ -38,7 +38,8 @@ async function run(kind: DecodeKind, inWorker: boolean, label: string): Promise<
   performance.mark(`${label}-start`);
   let value: unknown;
   if (!inWorker)
-    value = kind === "msgpack" ? decodeMsgpackBytes(body) : parseJsonText(decodeUtf8Strict(body));
+    value =
+      kind === "msgpack" ? decodeMsgpackWith(decode, body) : parseJsonText(decodeUtf8Strict(body));
   else value = await decodeReply(body, contentTypes[kind]);
   performance.mark(`${label}-end`);
   if ((value as { st?: unknown }).st !== "ok") throw new Error("the reply did not decode");

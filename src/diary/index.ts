@@ -11,13 +11,8 @@ export {
   type DiaryEntry,
   type DiaryPage,
 } from "../utils/diaryEntry";
-export {
-  DiaryPaths,
-  diaryListApi,
-  entryDetailApi,
-  type DiaryListApi,
-  type EntryDetailApi,
-} from "./entry/diaryApi";
+export { DiaryPaths, diaryListApi, type DiaryListApi } from "./entry/diaryApi";
+export { entryDetailApi, type EntryDetailApi } from "./entry/entryDetailApi";
 export { HomePage } from "./home/HomePage";
 export { EntryDetailPage } from "./detail/EntryDetailPage";
 export type { EntryDetailState } from "./detail/entryDetailState";

@@ -1,6 +1,7 @@
 // Test support for the diary views and states: entries, and service fakes whose replies the test
 // hands out one at a time.
-import type { DiaryListApi, EntryDetailApi } from "./entry/diaryApi";
+import type { DiaryListApi } from "./entry/diaryApi";
+import type { EntryDetailApi } from "./entry/entryDetailApi";
 import type { DiaryEntry, DiaryPage } from "../utils/diaryEntry";
 
 export function entry(id: number, change: Partial<DiaryEntry> = {}): DiaryEntry {

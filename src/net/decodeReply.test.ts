@@ -225,3 +225,47 @@ describe("decoding off the UI thread", () => {
     expect(created).toHaveLength(1);
   });
 });
+
+describe("the MessagePack decoder of this thread, in a chunk of its own", () => {
+  afterEach(() => {
+    vi.doUnmock("@msgpack/msgpack");
+    vi.resetModules();
+  });
+
+  it("gives a small body the value the worker gives a large one", async () => {
+    const values = [
+      { st: "ok", res: { id: 7, title: "第7篇", tags: ["a", "b"], score: -1.5, none: null } },
+      { st: "ok", res: { picture: new Uint8Array([1, 2, 3]), big: 2 ** 40, flag: false } },
+      { st: "ok", res: [[], {}, "", 0] },
+    ];
+    const fromWorker = (bytes: Uint8Array) => {
+      let answer: unknown;
+      createWorkerHandler((message) => (answer = message))({ kind: "msgpack", id: 1, bytes });
+      return (answer as { value: unknown }).value;
+    };
+    for (const value of values) {
+      const bytes = encode(value);
+      const inline = await decodeReply(bytes, "application/x-msgpack");
+      expect(inline).toEqual(value);
+      expect(inline).toEqual(fromWorker(bytes));
+    }
+  });
+
+  it("fails a body with a ReplyDecodeError when its chunk cannot be fetched, and fetches it again for the next", async () => {
+    vi.resetModules();
+    vi.doMock("@msgpack/msgpack", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    const fresh = await import("./decodeReply");
+    const { ReplyDecodeError: FreshError } = await import("./replyDecoding");
+    const bytes = encode({ st: "ok", res: 1 });
+    const failure = fresh.decodeReply(bytes, "application/x-msgpack");
+    await expect(failure).rejects.toBeInstanceOf(FreshError);
+    await expect(failure).rejects.toThrow(/^the MessagePack decoder did not load: /);
+    vi.doUnmock("@msgpack/msgpack");
+    await expect(fresh.decodeReply(bytes, "application/x-msgpack")).resolves.toEqual({
+      st: "ok",
+      res: 1,
+    });
+  });
+});

@@ -1,6 +1,9 @@
 // What the decode worker does with each message, apart from the worker itself so tests can run it.
 // A JSON body comes as text in slices (the calling thread checks the UTF-8 slice by slice) and is
 // parsed once its last slice is in. Large answers go back in pieces, each received as a short task.
+// Only the worker runs this module (the UI thread imports its types), so the MessagePack decoder
+// it bundles stays out of the launch chunk.
+import { decode } from "@msgpack/msgpack";
 import { runDecodeJob, type DecodeAnswer, type WorkerRequest } from "./replyDecoding";
 import { splitValue, type ValuePiece } from "./replyPieces";
 
@@ -40,11 +43,11 @@ export function createWorkerHandler(
       case "json-end": {
         const text = (slices.get(request.id) ?? []).join("");
         slices.delete(request.id);
-        answer(runDecodeJob({ kind: "json", text, id: request.id }));
+        answer(runDecodeJob({ kind: "json", text, id: request.id }, decode));
         return;
       }
       default:
-        answer(runDecodeJob(request));
+        answer(runDecodeJob(request, decode));
     }
   };
 }

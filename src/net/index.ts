@@ -68,19 +68,6 @@ export {
   sharedHttpClient,
   updateNetworkType,
 } from "./networkClient";
-export {
-  downloadFile,
-  downloadManager,
-  DownloadManager,
-  resetDownloadManager,
-  type DownloadManagerDeps,
-  type StartDownload,
-} from "./downloads/downloadManager";
-export {
-  DownloadIsolateState,
-  type DownloadMessage,
-  type DownloadTask,
-} from "./downloads/downloadMessages";
 export { decodesOffThread, LARGE_REPLY_BYTES, ReplyDecodeError } from "./replyDecoding";
 export {
   clearDnsCache,
@@ -89,12 +76,7 @@ export {
   resetDnsResolver,
   resolveHost,
 } from "./resolveHost";
-export {
-  HttpDnsResolver,
-  type HttpDnsOptions,
-  type ResolvedAddress,
-  type ResolverEndpoint,
-} from "./dns/httpDns";
+export type { HttpDnsOptions, ResolvedAddress, ResolverEndpoint } from "./dns/httpDns";
 export {
   clearSessionCookies,
   hasSessionCookie,

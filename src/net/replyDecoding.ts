@@ -1,6 +1,7 @@
 // Decoding of reply bodies, shared by the decode worker and the inline path so both give the same
-// values and the same failures.
-import { decode } from "@msgpack/msgpack";
+// values and the same failures. The MessagePack decoder itself is passed in: the worker bundles it,
+// this thread loads it in a chunk of its own (utils/msgpackDecoder.ts).
+import type { MsgpackDecode } from "../utils/msgpackDecoder";
 
 /** Bodies of this many bytes or more are decoded off the UI thread. */
 export const LARGE_REPLY_BYTES = 51150;
@@ -34,7 +35,7 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   }
 }
 
-export function decodeMsgpackBytes(bytes: Uint8Array): unknown {
+export function decodeMsgpackWith(decode: MsgpackDecode, bytes: Uint8Array): unknown {
   try {
     return decode(bytes);
   } catch (error) {
@@ -69,9 +70,10 @@ export type DecodeAnswer =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
 /** Never throws: a decoding failure is part of the answer. */
-export function runDecodeJob(job: DecodeJob): DecodeAnswer {
+export function runDecodeJob(job: DecodeJob, decode: MsgpackDecode): DecodeAnswer {
   try {
-    const value = job.kind === "msgpack" ? decodeMsgpackBytes(job.bytes) : parseJsonText(job.text);
+    const value =
+      job.kind === "msgpack" ? decodeMsgpackWith(decode, job.bytes) : parseJsonText(job.text);
     return { id: job.id, ok: true, value };
   } catch (error) {
     return { id: job.id, ok: false, message: failureText(error) };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EnvironmentTable } from "../core/environment";
 import { installFakePlatform, type FakePlatform } from "../platform/testing";
 import {
@@ -41,5 +41,24 @@ describe("resolveHost", () => {
     await resolveHost("https://cdn.diary.test/c");
     expect(fakes.sockets.lookups).toHaveLength(2);
     await expect(resolveHost("http://127.0.0.1:6401/")).resolves.toBeNull();
+  });
+
+  it("fails the lookup when the resolver's chunk cannot be fetched, and fetches it again for the next", async () => {
+    vi.resetModules();
+    vi.doMock("./dns/httpDns", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      const fresh = await import("./resolveHost");
+      const platform = (await import("../platform/testing")).installFakePlatform();
+      platform.sockets.available = true;
+      platform.sockets.systemAddresses.set("cdn.diary.test", ["1.2.3.4"]);
+      await expect(fresh.resolveHost("https://cdn.diary.test/a")).rejects.toThrow();
+      vi.doUnmock("./dns/httpDns");
+      await expect(fresh.resolveHost("https://cdn.diary.test/a")).resolves.toBe("1.2.3.4");
+    } finally {
+      vi.doUnmock("./dns/httpDns");
+      vi.resetModules();
+    }
   });
 });

@@ -1,14 +1,14 @@
 import { createElement } from "react";
 import { showErrorToast } from "../../ui/toast";
 import { openDialogRoute } from "../../core/navigation";
+import { environmentIndex } from "../../core/environment";
 import {
   applyEnvironmentChoice,
-  EnvironmentDialog,
-  environmentIndex,
-  envSwitchTaps,
   otherEnvironmentIndex,
   probeEnvironment,
-} from "../../core/environment";
+} from "../../core/environment/developerSwitch";
+import { EnvironmentDialog } from "../../core/environment/EnvironmentDialog";
+import { envSwitchTaps } from "../../core/environment/envSwitchTaps";
 
 /** The login page forwards every tap-down of its body here. */
 export function onEnvSwitchTap(

@@ -7,7 +7,7 @@ import { createElement } from "react";
 import { memoryService, type TestService } from "../../../service/testing/helpers";
 import type { Fault } from "../../../service/faults";
 import { routeModules, type RouteModule } from "../../../service/routes";
-import { envSwitchTaps } from "../../core/environment";
+import { envSwitchTaps } from "../../core/environment/envSwitchTaps";
 import { NavigatorView, resetToRoute, rootNavigator } from "../../core/navigation";
 import { memoryStoreSet, StorageKeys } from "../../core/storage";
 import { setUpNetwork, type NetworkFixture } from "../../net/testing/networkFixture";

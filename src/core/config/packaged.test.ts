@@ -53,3 +53,25 @@ describe("readPackagedConfig", () => {
     await expect(readPackagedConfig(bytes)).rejects.toThrow(message);
   });
 });
+
+describe("the decoder's chunk", () => {
+  afterEach(() => {
+    vi.doUnmock("@msgpack/msgpack");
+    vi.resetModules();
+  });
+
+  it("fails the read with the loader's error, not as a bad file, and is fetched again on the next read", async () => {
+    vi.resetModules();
+    vi.doMock("@msgpack/msgpack", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    const fresh = await import("./packaged");
+    const { ConfigFormatError } = await import("./model");
+    const bytes = encode({ version: 2, conf: zlibSync(utf8("{}")) });
+    const failure = fresh.readPackagedConfig(bytes);
+    await expect(failure).rejects.toThrow();
+    await expect(failure).rejects.not.toBeInstanceOf(ConfigFormatError);
+    vi.doUnmock("@msgpack/msgpack");
+    await expect(fresh.readPackagedConfig(bytes)).resolves.toEqual({ version: 2, content: "{}" });
+  });
+});

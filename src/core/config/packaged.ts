@@ -1,8 +1,9 @@
 // The configuration packaged with the app for the first start: a MessagePack map {version, conf}
 // whose "conf" is a zlib stream of the JSON text. scripts/build-packaged-config.ts writes it.
 // The text is inflated by the platform's own zlib decompressor, so no inflate code ships with the
-// launch.
-import { decode } from "@msgpack/msgpack";
+// launch, and the map is read by the MessagePack decoder the app fetches at launch in a chunk of
+// its own.
+import { loadMsgpackDecode } from "../../utils/msgpackDecoder";
 import { ConfigFormatError } from "./model";
 import { isJsonObject, ownValue } from "./safeKeys";
 
@@ -38,8 +39,12 @@ async function unzlib(bytes: Uint8Array): Promise<Uint8Array> {
   return out;
 }
 
-/** Fails with `ConfigFormatError` when the bytes are not such a file or hold no readable text. */
+/**
+ * Fails with `ConfigFormatError` when the bytes are not such a file or hold no readable text, and
+ * with the loader's error when the decoder's chunk cannot be fetched.
+ */
 export async function readPackagedConfig(bytes: Uint8Array): Promise<PackagedConfig> {
+  const decode = await loadMsgpackDecode();
   let map: unknown;
   try {
     map = decode(bytes);

@@ -1,3 +1,5 @@
+// The developer switch (developerSwitch, envSwitchTaps, EnvironmentDialog) is imported from its own
+// modules by the login page, so it loads with that page and not with every launch.
 export {
   EnvironmentTable,
   apiBase,
@@ -20,13 +22,5 @@ export {
   temporaryPath,
   type Environment,
 } from "./environment";
-export {
-  PROBE_TIMEOUT_MS,
-  applyEnvironmentChoice,
-  otherEnvironmentIndex,
-  probeEnvironment,
-} from "./developerSwitch";
 export { isEnvironmentReady } from "./environment";
 export { environmentBanner } from "./EnvironmentBanner";
-export { EnvironmentDialog } from "./EnvironmentDialog";
-export { EnvSwitchTapCounter, envSwitchTaps } from "./envSwitchTaps";

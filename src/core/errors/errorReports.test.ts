@@ -200,6 +200,31 @@ describe("failures", () => {
     await expect(reports.report(new Error("x"), "")).resolves.toBeUndefined();
     expect(consoleError).toHaveBeenCalledWith("reportError failed", expect.any(Error));
   });
+
+  it("a compressor chunk that cannot be fetched fails that report on the console; the next fetches it again", async () => {
+    vi.resetModules();
+    vi.doMock("./reportCompressor", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      const { ErrorReports: FreshReports } = await import("./errorReports");
+      const posts: unknown[] = [];
+      const reports = new FreshReports({
+        sender: (_path, params) => Promise.resolve(posts.push(params)),
+        androidId: () => Promise.resolve("a1"),
+        isNetworkClientInitialised: () => true,
+      });
+      await expect(reports.report(new Error("first"), "")).resolves.toBeUndefined();
+      expect(posts).toEqual([]);
+      expect(consoleError).toHaveBeenCalledWith("reportError failed", expect.any(Error));
+      vi.doUnmock("./reportCompressor");
+      await reports.report(new Error("second"), "");
+      expect(posts).toHaveLength(1);
+    } finally {
+      vi.doUnmock("./reportCompressor");
+      vi.resetModules();
+    }
+  });
 });
 
 describe("deviceId", () => {

@@ -3,7 +3,7 @@
 // in here ends on the console; reporting it again could loop.
 import { platform } from "../../platform";
 import { nowSeconds } from "../../utils/dates";
-import { ReportCompressor } from "./reportCompressor";
+import type { ReportCompressor } from "./reportCompressor";
 import { reportKey } from "./reportKey";
 import { isSkippedSocketError } from "./socketError";
 
@@ -22,6 +22,25 @@ export interface ErrorReportsOptions {
   /** Unix seconds. */
   clock?: () => number;
   compress?: (errorText: string, stackText: string) => Promise<string>;
+}
+
+/**
+ * The compressor with its worker, fetched when the first report is compressed: the launch does not
+ * carry it. A fetch that fails fails that report (it ends on the console) and is tried again with
+ * the next one.
+ */
+function lazyCompress(): (errorText: string, stackText: string) => Promise<string> {
+  let compressor: Promise<ReportCompressor> | undefined;
+  return async (text, stack) => {
+    compressor ??= import("./reportCompressor").then(
+      (module) => new module.ReportCompressor(),
+      (error: unknown) => {
+        compressor = undefined;
+        throw error;
+      },
+    );
+    return (await compressor).compress(text, stack);
+  };
 }
 
 /** The error's own text form; never throws, even for values without a usable `toString`. */
@@ -50,12 +69,7 @@ export class ErrorReports {
     this.isNetworkClientInitialised = options.isNetworkClientInitialised ?? (() => false);
     this.androidId = options.androidId ?? (() => platform.device.androidId());
     this.clock = options.clock ?? nowSeconds;
-    if (options.compress) {
-      this.compress = options.compress;
-    } else {
-      const compressor = new ReportCompressor();
-      this.compress = (text, stack) => compressor.compress(text, stack);
-    }
+    this.compress = options.compress ?? lazyCompress();
   }
 
   /** Never rejects. */

@@ -1,7 +1,6 @@
-export { ensureCameraPermission } from "./cameraPermission";
-export { cleanDownloadDirectory, runDailyMaintenance } from "./maintenance";
+// Camera permission, daily maintenance and quick actions are imported from their own modules, so
+// they load with the code that uses them.
 export { Mutex } from "./mutex";
-export { setupQuickActions } from "./quickActions";
 export { downloadDirectory, storageDirectory, StorageException } from "./storageDirectory";
 export {
   permissionLock,

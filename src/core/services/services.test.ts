@@ -9,7 +9,8 @@ import {
   openAppStores,
   StorageKeys,
 } from "../storage";
-import { cleanDownloadDirectory, runDailyMaintenance, setupQuickActions } from ".";
+import { cleanDownloadDirectory, runDailyMaintenance } from "./maintenance";
+import { setupQuickActions } from "./quickActions";
 import { ShortcutFailure } from "../../platform/shortcuts.fake";
 import {
   requestStoragePermission,

@@ -20,7 +20,7 @@ import { TagChip } from "../../ui/controls/TagChip";
 import { du, duPixels } from "../../ui/units";
 import { FadePageRoute, PictureViewerPage } from "../../ui/viewer";
 import { dateFromSeconds, formatDate } from "../../utils/dates";
-import type { EntryDetailApi } from "../entry/diaryApi";
+import type { EntryDetailApi } from "../entry/entryDetailApi";
 import { takeUnlockGrant } from "../open/openEntry";
 import { entryShareSheet } from "../share/entryShare";
 import { reportUnexpected } from "../timeline/diaryListTab";

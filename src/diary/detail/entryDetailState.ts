@@ -9,7 +9,7 @@ import { ApiException } from "../../net";
 import { showChoiceDialog } from "../../ui/dialogs";
 import { PageState } from "../../ui/pages/pageState";
 import { showErrorToast, showSuccessToast } from "../../ui/toast";
-import { entryDetailApi, type EntryDetailApi } from "../entry/diaryApi";
+import { entryDetailApi, type EntryDetailApi } from "../entry/entryDetailApi";
 import type { DiaryEntry } from "../../utils/diaryEntry";
 import { grantFor, UNLOCK_GRANT_ARGUMENT, unlockEntry } from "../open/openEntry";
 

@@ -32,8 +32,8 @@ vi.mock("../timeline/firstFrame", () => ({
 }));
 
 const maintenance = vi.hoisted(() => ({ runs: 0 }));
-vi.mock("../../core/services", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../core/services")>()),
+vi.mock("../../core/services/maintenance", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../core/services/maintenance")>()),
   runDailyMaintenance: () => {
     maintenance.runs++;
     return Promise.resolve();
@@ -90,7 +90,7 @@ describe("HomePage", () => {
       expect(fakes.shortcuts.items.map((item) => item.type)).toEqual(["to-write", "search"]),
     );
     expect(calls.applets).toBe(1);
-    expect(maintenance.runs).toBe(1);
+    await waitFor(() => expect(maintenance.runs).toBe(1));
     await waitFor(() => expect(calls.update).toBe(1));
     // Back from the background: the lock check, then the update check again.
     await act(async () => {

@@ -11,7 +11,6 @@ import {
   useWillPop,
   type PageLifetime,
 } from "../../core/navigation";
-import { runDailyMaintenance, setupQuickActions } from "../../core/services";
 import { useThemeColor } from "../../core/theme";
 import { platform, type LifecycleState } from "../../platform";
 import { AppIcon } from "../../ui/controls/AppIcon";
@@ -110,12 +109,17 @@ export function HomePage() {
     // The app-wide work waits for the timeline's first cards, so none of it delays them.
     void afterTimelineFirstFrame().then(() => {
       if (!lifetime.mounted) return;
-      startInBackground("setupQuickActions", () =>
-        setupQuickActions((type) => onQuickAction(type, lifetime)),
+      // Code the first frame does not run comes in chunks of its own.
+      startInBackground("setupQuickActions", async () =>
+        (await import("../../core/services/quickActions")).setupQuickActions((type) =>
+          onQuickAction(type, lifetime),
+        ),
       );
       startInBackground("checkForUpdate", () => neighbourHooks().checkForUpdate(lifetime));
       startInBackground("maybeStartAppletServer", () => neighbourHooks().maybeStartAppletServer());
-      startInBackground("runDailyMaintenance", runDailyMaintenance);
+      startInBackground("runDailyMaintenance", async () =>
+        (await import("../../core/services/maintenance")).runDailyMaintenance(),
+      );
     });
     return () => {
       unsubscribeEvent(onImmersiveHeader);

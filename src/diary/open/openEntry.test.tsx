@@ -48,12 +48,12 @@ vi.mock("../../core/storage", async (importOriginal) => ({
 }));
 
 // The detail page opened by these tests reads this entry.
-vi.mock("../entry/diaryApi", async (importOriginal) => {
+vi.mock("../entry/entryDetailApi", async (importOriginal) => {
   const { FakeEntryDetailApi, entry } = await import("../testing");
   const api = new FakeEntryDetailApi();
   api.detail = entry(5, { encrypted: true, content_text_data: "<p>秘密的内容</p>" });
   return {
-    ...(await importOriginal<typeof import("../entry/diaryApi")>()),
+    ...(await importOriginal<typeof import("../entry/entryDetailApi")>()),
     entryDetailApi: api,
   };
 });

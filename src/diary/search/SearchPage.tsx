@@ -8,7 +8,7 @@ import { ElementSlot } from "../../ui/controls/elementSlot";
 import { PageTitleBar } from "../../ui/controls/PageTitleBar";
 import { SearchBox } from "../../ui/controls/SearchBox";
 import { du } from "../../ui/units";
-import type { SearchApi } from "../entry/diaryApi";
+import type { SearchApi } from "../entry/searchApi";
 import { reportUnexpected } from "../timeline/diaryListTab";
 import { highlightSpans } from "./highlight";
 import { SearchState } from "./searchState";

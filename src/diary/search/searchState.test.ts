@@ -2,7 +2,7 @@ import { shownToasts } from "../toastRecorder";
 import { ApiException } from "../../core/errors";
 import { Navigator, openRoute } from "../../core/navigation";
 import { showChoiceDialog } from "../../ui/dialogs";
-import type { SearchApi, SearchResult } from "../entry/diaryApi";
+import type { SearchApi, SearchResult } from "../entry/searchApi";
 import { SEARCH_DELAY_MS, SearchState } from "./searchState";
 
 vi.mock("../../ui/toast", async () => (await import("../toastRecorder")).toastRecorder());

@@ -7,7 +7,7 @@ import { showChoiceDialog } from "../../ui/dialogs";
 import { PageState } from "../../ui/pages/pageState";
 import { showErrorToast } from "../../ui/toast";
 import { reportUnexpected } from "../timeline/diaryListTab";
-import { searchApi, type SearchApi, type SearchResult } from "../entry/diaryApi";
+import { searchApi, type SearchApi, type SearchResult } from "../entry/searchApi";
 import {
   deleteSearchHistory,
   historyWith,

@@ -7,7 +7,7 @@ import { dismissKeyboard } from "../../ui/controls/dismissKeyboard";
 import { ElementSlot } from "../../ui/controls/elementSlot";
 import { PageTitleBar } from "../../ui/controls/PageTitleBar";
 import { du } from "../../ui/units";
-import type { EntrySettingsApi } from "../entry/diaryApi";
+import type { EntrySettingsApi } from "../entry/entrySettingsApi";
 import { reportUnexpected } from "../timeline/diaryListTab";
 import { CustomTagsState } from "./customTagsState";
 import { TagWrap } from "./EntrySettingsPage";

@@ -11,7 +11,7 @@ import { WideButton } from "../../ui/controls/WideButton";
 import { du, duPixels } from "../../ui/units";
 import { imageUrl } from "../../utils/picture/imageUrl";
 import type { DiaryEntry } from "../../utils/diaryEntry";
-import type { EntrySettingsApi } from "../entry/diaryApi";
+import type { EntrySettingsApi } from "../entry/entrySettingsApi";
 import { reportUnexpected } from "../timeline/diaryListTab";
 import { EntrySettingsState } from "./entrySettingsState";
 import "./settings.css";

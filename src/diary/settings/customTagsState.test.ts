@@ -3,7 +3,7 @@ import { CurrentUserSettings } from "../../account/currentUser";
 import { emptyUserSettings } from "../../account/models";
 import { ApiException } from "../../core/errors";
 import { Navigator, type RouteRecord } from "../../core/navigation";
-import type { EntrySettingsApi } from "../entry/diaryApi";
+import type { EntrySettingsApi } from "../entry/entrySettingsApi";
 import { CustomTagsState } from "./customTagsState";
 
 vi.mock("../../ui/toast", async () => (await import("../toastRecorder")).toastRecorder());

@@ -5,7 +5,7 @@ import type { Navigator, PageLifetime, RouteRecord } from "../../core/navigation
 import { ApiException } from "../../net";
 import { PageState } from "../../ui/pages/pageState";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
-import { entrySettingsApi, type EntrySettingsApi } from "../entry/diaryApi";
+import { entrySettingsApi, type EntrySettingsApi } from "../entry/entrySettingsApi";
 import { addedCustomTag, customTagsOf, customTagsToSave, MAX_CUSTOM_TAGS } from "./tagRules";
 
 /** The text field, as the page's state reads and clears it. */

@@ -4,7 +4,7 @@ import { emptyUserSettings } from "../../account/models";
 import { ApiException } from "../../core/errors";
 import { DiaryChangedEvent, subscribeEvent, unsubscribeEvent } from "../../core/events";
 import { Navigator, openRoute, RouteRecord } from "../../core/navigation";
-import type { EntrySettingsApi } from "../entry/diaryApi";
+import type { EntrySettingsApi } from "../entry/entrySettingsApi";
 import { entry } from "../testing";
 import { EntrySettingsState } from "./entrySettingsState";
 

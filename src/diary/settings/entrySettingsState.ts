@@ -13,7 +13,7 @@ import { ApiException } from "../../net";
 import { PageState } from "../../ui/pages/pageState";
 import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
 import type { DiaryEntry } from "../../utils/diaryEntry";
-import { entrySettingsApi, type EntrySettingsApi } from "../entry/diaryApi";
+import { entrySettingsApi, type EntrySettingsApi } from "../entry/entrySettingsApi";
 import {
   coverCandidatesOf,
   groupEntryTags,

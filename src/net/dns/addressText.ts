@@ -18,3 +18,12 @@ export function addressKindOf(text: string): AddressKind | null {
   }
   return IPV4.test(text) ? "ipv4" : null;
 }
+
+/** A host name from a URL, or the text itself when it is a bare host. */
+export function hostOf(urlOrHost: string): string {
+  try {
+    return new URL(urlOrHost).hostname.replace(/^\[(.*)\]$/, "$1");
+  } catch {
+    return urlOrHost;
+  }
+}

@@ -3,7 +3,7 @@
 // An answer is used only as the address to connect to, and only when it is a valid literal: any
 // doubt (a malformed reply, no "ips", a bad literal) falls back to the system resolver.
 import type { RawSockets } from "../../platform/rawSockets";
-import { addressKindOf, type AddressKind } from "./addressText";
+import { addressKindOf, hostOf, type AddressKind } from "./addressText";
 import { TimedLock } from "./timedLock";
 
 export interface ResolverEndpoint {
@@ -31,15 +31,6 @@ export const RESOLVER_REPLY_MS = 1000;
 
 const LF = 0x0a;
 const CLOSING_BRACE = 0x7d;
-
-/** A host name from a URL, or the text itself when it is a bare host. */
-export function hostOf(urlOrHost: string): string {
-  try {
-    return new URL(urlOrHost).hostname.replace(/^\[(.*)\]$/, "$1");
-  } catch {
-    return urlOrHost;
-  }
-}
 
 /** The JSON text after the reply's last line feed; "" when the chunk does not end in "}". */
 export function answerText(chunk: Uint8Array): string {

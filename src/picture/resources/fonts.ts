@@ -3,7 +3,7 @@
 // layer names the family.
 import { ApiException } from "../../core/errors";
 import { requestStoragePermission } from "../../core/services/storagePermission";
-import { downloadFile } from "../../net";
+import { downloadFile } from "../../net/downloads/downloadManager";
 import { platform } from "../../platform";
 import { showErrorToast } from "../../ui/toast";
 import type { DecorationHost, FontedLayer } from "./decorationHost";

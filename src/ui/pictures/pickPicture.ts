@@ -3,7 +3,7 @@
 // ordinary outcome without one (cancelled, refused, the calling page gone, the editor left).
 import { translate } from "../../core/i18n";
 import { openRoute, type Navigator, type PageLifetime } from "../../core/navigation";
-import { ensureCameraPermission } from "../../core/services";
+import { ensureCameraPermission } from "../../core/services/cameraPermission";
 import { platform, type PickedPicture } from "../../platform";
 import { isPictureStoreKey } from "../../utils/picture";
 import { showPlainToast } from "../toast";

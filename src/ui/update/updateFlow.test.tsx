@@ -15,8 +15,8 @@ const download = vi.hoisted(() => ({
   urls: [] as string[],
   run: null as null | ((onProgress: (percent: number) => void) => Promise<string>),
 }));
-vi.mock("../../net", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../net")>()),
+vi.mock("../../net/downloads/downloadManager", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../net/downloads/downloadManager")>()),
   downloadFile: (url: string, onProgress: (percent: number) => void) => {
     download.urls.push(url);
     return download.run!(onProgress);

@@ -3,7 +3,7 @@ import { endAnalyticsTimer, removeAnalyticsTimer, startAnalyticsTimer } from "..
 import { ApiException, LOCAL_FAILURE } from "../../core/errors/apiException";
 import { translate } from "../../core/i18n";
 import { memoryStoreGet, memoryStoreSet, StorageKeys } from "../../core/storage";
-import { downloadFile } from "../../net";
+import { downloadFile } from "../../net/downloads/downloadManager";
 import {
   deleteUpgradeInfo,
   downloadedFileSha256,

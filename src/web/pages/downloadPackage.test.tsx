@@ -1,14 +1,15 @@
 import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { endAnalyticsTimer, removeAnalyticsTimer } from "../../core/analytics";
-import { ApiException, downloadFile } from "../../net";
+import { ApiException } from "../../net";
+import { downloadFile } from "../../net/downloads/downloadManager";
 import { installFakePlatform, type FakePlatform } from "../../platform/testing";
 import { showNavigator } from "../../ui/dialogs/testing";
 import { showErrorToast } from "../../ui/toast";
 import { downloadPackage, type DownloadState } from "./downloadPackage";
 
-vi.mock("../../net", async (original) => ({
-  ...(await original<typeof import("../../net")>()),
+vi.mock("../../net/downloads/downloadManager", async (original) => ({
+  ...(await original<typeof import("../../net/downloads/downloadManager")>()),
   downloadFile: vi.fn(),
 }));
 vi.mock("../../core/analytics", async (original) => ({

@@ -4,7 +4,7 @@ import { endAnalyticsTimer, removeAnalyticsTimer, startAnalyticsTimer } from "..
 import { ApiException, LOCAL_FAILURE } from "../../core/errors/apiException";
 import { sourceText, translate } from "../../core/i18n";
 import { openDialogRoute, type Navigator } from "../../core/navigation";
-import { downloadFile } from "../../net";
+import { downloadFile } from "../../net/downloads/downloadManager";
 import { platform, type PackageOpenResult } from "../../platform";
 import { showErrorToast } from "../../ui/toast";
 import { BridgeArgumentError, textArgument } from "../bridge/rpcMessage";
