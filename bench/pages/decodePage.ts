@@ -1,10 +1,14 @@
 // The decode benchmark's page, built like the app (production mode, the app's Vite config): the
 // same decode worker and reply decoding. bench/decode.bench.ts drives it in Chromium.
-import { decode, encode } from "@msgpack/msgpack";
 import { decodeReply } from "../../src/net/decodeReply";
 import { startDecodeWorker } from "../../src/net/decodeWorkerClient";
 import { decodeMsgpackWith, decodeUtf8Strict, parseJsonText } from "../../src/net/replyDecoding";
+import { loadMsgpackDecode } from "../../src/utils/msgpackDecoder";
 import { replyOfAbout2MB } from "./decodeReplyFixture";
+
+// Loaded as the app loads them (the decoder is a chunk of its own), before any run.
+const { encode } = await import("@msgpack/msgpack");
+const decode = await loadMsgpackDecode();
 
 export type DecodeKind = "msgpack" | "json";
 
