@@ -24,36 +24,55 @@ export function registeredBenchmarks(): readonly Benchmark[] {
 export interface BenchmarkResult {
   name: string;
   target?: { label: string; max: number };
-  caseMean: number;
-  baselineMean: number;
+  /** The median call of each side, over rounds of both in turn (ms). */
+  caseTime: number;
+  baselineTime: number;
   ratio: number;
 }
 
-function meanOf(bench: Bench, taskName: string, benchmark: string): number {
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function latencyOf(bench: Bench, taskName: string, benchmark: string): number {
   const result = bench.getTask(taskName)?.result;
   if (!result || result.error) {
     throw new Error(
       `${benchmark}: ${taskName} failed${result?.error ? `: ${result.error.message}` : ""}`,
     );
   }
-  return result.latency.mean;
+  // The median call: a collection or another process's burst in a few calls does not move it.
+  return result.latency.p50 ?? result.latency.mean;
 }
 
+/** Rounds of case and baseline in turn, so a change of the machine's load falls on both sides. */
+const ROUNDS = 5;
+
 export async function runBenchmark(benchmark: Benchmark, time = 500): Promise<BenchmarkResult> {
-  const bench = new Bench({ name: benchmark.name, time, throws: true });
-  bench.add("case", benchmark.case).add("baseline", benchmark.baseline);
-  await bench.run();
-  const caseMean = meanOf(bench, "case", benchmark.name);
-  const baselineMean = meanOf(bench, "baseline", benchmark.name);
-  const ratio = caseMean / baselineMean;
-  return { name: benchmark.name, target: benchmark.target, caseMean, baselineMean, ratio };
+  const cases: number[] = [];
+  const baselines: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const bench = new Bench({ name: benchmark.name, time: time / ROUNDS, throws: true });
+    // Which side goes first alternates too.
+    if (round % 2 === 0) bench.add("case", benchmark.case).add("baseline", benchmark.baseline);
+    else bench.add("baseline", benchmark.baseline).add("case", benchmark.case);
+    await bench.run();
+    cases.push(latencyOf(bench, "case", benchmark.name));
+    baselines.push(latencyOf(bench, "baseline", benchmark.name));
+  }
+  const caseTime = medianOf(cases);
+  const baselineTime = medianOf(baselines);
+  const ratio = caseTime / baselineTime;
+  return { name: benchmark.name, target: benchmark.target, caseTime, baselineTime, ratio };
 }
 
 const formatMs = (ms: number): string =>
   ms < 1 ? `${(ms * 1000).toFixed(2)} µs` : `${ms.toFixed(3)} ms`;
 
 export function formatResult(result: BenchmarkResult): string {
-  return `${result.name}: case ${formatMs(result.caseMean)}, baseline ${formatMs(result.baselineMean)}, ratio ${result.ratio.toFixed(2)}`;
+  return `${result.name}: case ${formatMs(result.caseTime)}, baseline ${formatMs(result.baselineTime)}, ratio ${result.ratio.toFixed(2)}`;
 }
 
 /** The target line of a result, or null for a benchmark without a target. */
