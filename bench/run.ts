@@ -42,7 +42,15 @@ if (fileFlag >= 0) {
 
 /** Runs one file in its own process, passing its output through and keeping it. */
 function runFile(file: string, only: string | undefined): Promise<{ ok: boolean; output: string }> {
-  const args = ["tsx", join(benchDir, "run.ts"), "--file", file, ...(only ? [only] : [])];
+  // The memory benchmarks start each run from a collected heap.
+  const args = [
+    "tsx",
+    "--expose-gc",
+    join(benchDir, "run.ts"),
+    "--file",
+    file,
+    ...(only ? [only] : []),
+  ];
   return new Promise((resolve) => {
     const child = spawn("npx", args, { stdio: ["ignore", "pipe", "inherit"] });
     let output = "";
