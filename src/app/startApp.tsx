@@ -17,6 +17,7 @@ import {
   initLocale,
   loadTranslations,
   prestartCatalogueWorker,
+  readTranslations,
   type LocaleTag,
 } from "../core/i18n";
 import {
@@ -95,15 +96,19 @@ export async function main(): Promise<void> {
   // module starts the decode worker.)
   prestartCatalogueWorker();
   void preloadPluginModules();
+  // The catalogues need nothing the stores hold: they are read and parsed while those open. A
+  // failure is start-up's to report when it applies them.
+  const translations = readTranslations();
+  translations.catch(() => {});
   const installChannel = await readInstallChannel();
   installErrorHandlers(() => {
-    startApp(installChannel).catch((error: unknown) => {
+    startApp(installChannel, translations).catch((error: unknown) => {
       reportError(error, error instanceof Error ? error.stack : undefined);
     });
   });
 }
 
-async function initStorageAndLocale(): Promise<void> {
+async function initStorageAndLocale(translations?: ReturnType<typeof readTranslations>) {
   await initBoxStore(documentsPath(), configStem());
   await openAppStores();
   await initLocale({
@@ -114,12 +119,15 @@ async function initStorageAndLocale(): Promise<void> {
     },
     track: (event, params) => trackEvent(event, params),
   });
-  await loadTranslations();
+  await loadTranslations(undefined, translations);
   setThemeStore({ getLocalValue, putLocalValue });
   await loadThemeIndex(themeModel);
 }
 
-export async function startApp(installChannel: string): Promise<void> {
+export async function startApp(
+  installChannel: string,
+  translations?: ReturnType<typeof readTranslations>,
+): Promise<void> {
   installRoutePages(routePages);
   connectCoreServices();
   installHardwareKeyHandler();
@@ -163,7 +171,7 @@ export async function startApp(installChannel: string): Promise<void> {
     },
     () => undefined,
   );
-  await initStorageAndLocale();
+  await initStorageAndLocale(translations);
   bindThemeCssVariables(themeModel);
   registerAnalyticsSuperProperties({ $ch: installChannel });
   if (await isPolicyAgreed()) {

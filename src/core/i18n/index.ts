@@ -9,6 +9,7 @@ export {
   followSystem,
   initLocale,
   loadTranslations,
+  readTranslations,
   monthNames,
   rebuildDateNameTables,
   sourceText,

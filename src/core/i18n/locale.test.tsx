@@ -9,6 +9,7 @@ import {
   followSystem,
   initLocale,
   loadTranslations,
+  readTranslations,
   monthNames,
   translate,
   translateFormat,
@@ -172,6 +173,14 @@ describe("translate and the catalogues", () => {
     await loadTranslations(source);
     expect(source.read).toEqual(["assets/locales/zh_TW.release.mo"]);
     expect(translate("日记")).toBe("日記");
+  });
+
+  it("applies catalogues read before the language was known, in the language then chosen", async () => {
+    const read = readTranslations(packaged());
+    await start("zh_TW");
+    await loadTranslations(undefined, read);
+    expect(translate("日记")).toBe("日記");
+    expect(document.documentElement.lang).toBe("zh-TW");
   });
 
   it("fails on a malformed catalogue, naming it, and keeps the table as it was", async () => {

@@ -111,8 +111,13 @@ export async function initLocale(deps: LocaleDependencies): Promise<void> {
   deps.track?.("initLang", { sys: systemName, app: localeTag });
 }
 
-/** Loads every packaged catalogue ("assets/locales/<tag>.mo") into the translation table. */
-export async function loadTranslations(source: AssetSource = webAssetSource): Promise<void> {
+/**
+ * Reads and parses every packaged catalogue ("assets/locales/<tag>.mo"). It needs nothing of the chosen language, so start-up
+ * begins it before the stores it reads that language from are open.
+ */
+export async function readTranslations(
+  source: AssetSource = webAssetSource,
+): Promise<Map<string, Map<string, string>>> {
   const keys = (await source.listAssets()).filter(
     (key) => key.startsWith("assets/locales") && key.endsWith(".mo"),
   );
@@ -122,7 +127,15 @@ export async function loadTranslations(source: AssetSource = webAssetSource): Pr
       bytes: await source.readAsset(key),
     })),
   );
-  mergeTranslations(await parseCataloguesOffThread(files));
+  return parseCataloguesOffThread(files);
+}
+
+/** Loads the catalogues into the translation table: those `read` gives, or read now. */
+export async function loadTranslations(
+  source: AssetSource = webAssetSource,
+  read: Promise<Map<string, Map<string, string>>> = readTranslations(source),
+): Promise<void> {
+  mergeTranslations(await read);
   rebuildDateNameTables();
   showDocumentLanguage();
   localeNotifier.notify();
