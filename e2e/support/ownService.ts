@@ -10,12 +10,16 @@ export interface OwnService {
   url: string;
 }
 
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+/**
+ * Up once the child says it listens and the port answers. Its own word counts, not the answer
+ * alone: on a busy machine another run's service may hold the port, and would answer for it.
+ */
+async function waitUntilUp(url: string, child: ChildProcess, listening: () => boolean) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
     try {
-      if ((await fetch(`${url}/_.gif`)).ok) return;
+      if (listening() && (await fetch(`${url}/_.gif`)).ok) return;
     } catch {
       // not listening yet
     }
@@ -67,11 +71,15 @@ async function startOnFreePort(dataDir: string): Promise<{ child: ChildProcess; 
       detached: true,
     });
     let output = "";
-    child.stdout.resume();
+    let banner = "";
+    // The service names its data folder once both its ports listen.
+    child.stdout.on("data", (chunk: Buffer) => {
+      if (!banner.includes(dataDir)) banner += chunk.toString();
+    });
     child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
     const url = `http://127.0.0.1:${port}`;
     try {
-      await waitUntilUp(url, child);
+      await waitUntilUp(url, child, () => banner.includes(dataDir));
       return { child, url };
     } catch (error) {
       await stop(child);
