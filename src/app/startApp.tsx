@@ -45,7 +45,7 @@ import { setPictureEditorReady } from "../ui/pictures/pictureEditorReady";
 import { setPicturePicking } from "../account/picturePickingHook";
 import { setCurrentPositionSource, setMapSelectReady } from "../editor/dialogs/locationServices";
 import { setEntryLockCheck } from "../editor/page/entryLock";
-import { mayShowEntry } from "../diary/open/openEntry";
+import { mayShowEntryOnDemand } from "../diary/open/openEntryOnDemand";
 import { setPictureCdnBase } from "../utils/picture";
 import { setNetworkClientInitialisedCheck } from "../core/errors";
 import { setPermissionDialogs, setSdkLevelSource } from "../core/services";
@@ -157,7 +157,7 @@ export async function startApp(
       return pick.takePicture(pick.topPageOf(navigator), request);
     },
   });
-  setEntryLockCheck(mayShowEntry);
+  setEntryLockCheck(mayShowEntryOnDemand);
   installAppLock();
   installAppletServer();
   installUpdateAndPush();

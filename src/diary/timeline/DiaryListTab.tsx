@@ -13,7 +13,7 @@ import { showWarnToast } from "../../ui/toast";
 import { du, duPixels } from "../../ui/units";
 import type { DiaryListApi } from "../entry/diaryApi";
 import type { DiaryEntry } from "../../utils/diaryEntry";
-import { openEntry } from "../open/openEntry";
+import { openEntryOnTap } from "../open/openEntryOnDemand";
 import { EntryMenuLayer, type EntryMenuItem, type PressPosition } from "./entryMenu";
 import { BannerCarousel } from "./BannerCarousel";
 import { DiaryListTabState, reportUnexpected } from "./diaryListTab";
@@ -123,7 +123,7 @@ export function DiaryListTab({ api }: DiaryListTabProps) {
 
   const onOpen = useCallback(
     (entry: DiaryEntry) => {
-      openEntry(entry.id, entry.encrypted, lifetime, navigator).catch(reportUnexpected);
+      openEntryOnTap(entry.id, entry.encrypted, lifetime, navigator).catch(reportUnexpected);
     },
     [lifetime, navigator],
   );
