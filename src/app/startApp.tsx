@@ -40,7 +40,7 @@ import {
   sdkLevel,
   updateNetworkType,
 } from "../net";
-import { installPictureStoreResolver } from "../ui/pictures/pictureStore";
+import { installPictureStoreResolver } from "../ui/pictures/storeResolver";
 import { setPictureEditorReady } from "../ui/pictures/pictureEditorReady";
 import { setPicturePicking } from "../account/picturePickingHook";
 import { setCurrentPositionSource, setMapSelectReady } from "../editor/dialogs/locationServices";

@@ -8,6 +8,7 @@ export {
 } from "./compressPicture";
 export type { JpegEncoder } from "./compressPicture";
 export * from "./pictureStore";
+export { installPictureStoreResolver } from "./storeResolver";
 export { setPictureEditorReady } from "./pictureEditorReady";
 export {
   captureWithCamera,

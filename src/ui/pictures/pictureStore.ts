@@ -2,7 +2,6 @@
 // itself. The folder "tmp" lies in the temporary directory (edited pictures); every other folder,
 // "draftPics" among them, in the storage directory. Nothing outside these folders is ever read.
 import { platform } from "../../platform";
-import { setPictureStoreResolver } from "../viewer/pictureStoreResolver";
 import {
   isPictureStoreKey,
   pictureMimeType,
@@ -146,9 +145,4 @@ export async function storedPictureObjectUrl(key: string): Promise<string | null
   return URL.createObjectURL(
     new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureMimeType(bytes) }),
   );
-}
-
-/** Lets the shared picture views (the viewer among them) show the store's pictures. */
-export function installPictureStoreResolver(): void {
-  setPictureStoreResolver(storedPictureObjectUrl);
 }
