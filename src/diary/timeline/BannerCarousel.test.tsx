@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { BannerConfig } from "../../core/config";
 import { setPictureCdnBase } from "../../utils/picture";
-import { BannerCarousel, bannerImageUrl, bannerSlides, onBannerTap } from "./BannerCarousel";
+import { BannerCarousel, onBannerTap } from "./BannerCarousel";
+import { bannerImageUrl, bannerSlides } from "./bannerSlides";
+import { BannerSlot } from "./BannerSlot";
 
 // The carousel library as the strip sees it: what it was attached to, its turns and its teardown.
 const embla = vi.hoisted(() => ({
@@ -124,8 +126,23 @@ describe("the banner strip", () => {
     expect(embla.destroyed).toBe(1);
   });
 
-  it("draws nothing and attaches nothing without slides", async () => {
-    const view = render(<BannerCarousel banners={[banner({ name: null })]} />);
+  it("its slot holds the strip's place until the strip's code is in, then shows the strip", async () => {
+    const view = render(<BannerSlot banners={[banner()]} />);
+    expect(screen.getByTestId("banner-slot").className).toBe("banner-carousel");
+    const strip = await screen.findByTestId("banner-carousel");
+    expect(strip.querySelectorAll(".banner-slide")).toHaveLength(1);
+    expect(screen.queryByTestId("banner-slot")).toBeNull();
+    view.unmount();
+    // Once fetched, a new slot draws the strip at once.
+    render(<BannerSlot banners={[banner()]} />);
+    expect(screen.getByTestId("banner-carousel")).toBeTruthy();
+  });
+
+  it.each([
+    ["BannerCarousel", BannerCarousel],
+    ["BannerSlot", BannerSlot],
+  ])("%s draws nothing and attaches nothing without slides", async (_name, Strip) => {
+    const view = render(<Strip banners={[banner({ name: null })]} />);
     expect(view.container.innerHTML).toBe("");
     await act(() => Promise.resolve());
     expect(embla.attached).toHaveLength(0);

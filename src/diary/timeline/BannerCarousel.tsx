@@ -7,43 +7,13 @@ import { trackEvent } from "../../core/analytics";
 import type { BannerConfig } from "../../core/config";
 import { openRoute } from "../../core/navigation";
 import { NetworkPicture } from "../../ui/controls/NetworkPicture";
-import { getPictureCdnBase } from "../../utils/picture";
 import { neighbourHooks } from "../neighbours";
+import { bannerImageUrl, bannerSlides } from "./bannerSlides";
 import "./timeline.css";
 
 const AUTO_PLAY_MS = 4000;
 // Embla counts its scroll duration in its own units; this gives about 800 ms.
 const SCROLL_DURATION = 40;
-
-/**
- * A banner's (or the launch picture's) picture: its own URL (a path is taken on the picture host),
- * else its sign's.
- */
-export function bannerImageUrl(banner: Pick<BannerConfig, "image_sign" | "image_url">): string {
-  const cdn = getPictureCdnBase();
-  if (banner.image_url) {
-    return banner.image_url.startsWith("/") ? cdn + banner.image_url : banner.image_url;
-  }
-  if (banner.image_sign) return `${cdn}/pic/${banner.image_sign}`;
-  return "";
-}
-
-export type BannerSlide =
-  { kind: "picture"; banner: BannerConfig } | { kind: "ad"; banner: BannerConfig; codeId: string };
-
-/** Up to two slides per banner: its picture when it has a name, its ad when the ad service runs. */
-export function bannerSlides(banners: readonly BannerConfig[], adsReady: boolean): BannerSlide[] {
-  const slides: BannerSlide[] = [];
-  for (const banner of banners) {
-    if (banner.name !== null) slides.push({ kind: "picture", banner });
-    const ad = banner.ad;
-    if (adsReady && ad && ad.get("src") === "csj") {
-      const codeId = (ad.get("codeId") ?? "").split(":")[0];
-      slides.push({ kind: "ad", banner, codeId });
-    }
-  }
-  return slides;
-}
 
 export function onBannerTap(banner: BannerConfig): void {
   const target = banner.target_url;

@@ -15,7 +15,7 @@ import type { DiaryListApi } from "../entry/diaryApi";
 import type { DiaryEntry } from "../../utils/diaryEntry";
 import { openEntryOnTap } from "../open/openEntryOnDemand";
 import { EntryMenuLayer, type EntryMenuItem, type PressPosition } from "./entryMenu";
-import { BannerCarousel } from "./BannerCarousel";
+import { BannerSlot } from "./BannerSlot";
 import { DiaryListTabState, reportUnexpected } from "./diaryListTab";
 import { PinnedEntryCard } from "./EntryCard";
 import {
@@ -213,7 +213,7 @@ export function DiaryListTab({ api }: DiaryListTabProps) {
         >
           <div ref={setHead}>
             {!censored && showsBanners(config) && (
-              <BannerCarousel banners={config?.front_banners ?? []} />
+              <BannerSlot banners={config?.front_banners ?? []} />
             )}
             <SearchBox
               hint={translate("搜索我的日记")}

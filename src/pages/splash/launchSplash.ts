@@ -10,7 +10,7 @@ import {
   launchTime,
 } from "../../core/environment/environment";
 import type { LaunchPageFields } from "../../core/launch/launchHooks";
-import { bannerImageUrl } from "../../diary/timeline/BannerCarousel";
+import { bannerImageUrl } from "../../diary/timeline/bannerSlides";
 import { appSettings } from "../../platform/settings";
 import { cachedSplashPicture, fillSplashPicture } from "./splashPictureCache";
 
