@@ -260,47 +260,31 @@ test.describe("a locked account", () => {
     await expect(page.getByRole("dialog", { name: "请输入密码" })).toHaveCount(0);
   });
 
-  test("says so when the lock prompt's script cannot be fetched, and asks the lock once it can", async ({
-    page,
-  }) => {
-    // The prompt is a chunk of its own; refused from the start, so no idle prefetch brings it in.
-    const PROMPT_CHUNK = /\/static\/LockPrompt-[^/]+\.js$/;
-    await page.route(PROMPT_CHUNK, (route) => route.abort("internetdisconnected"));
-    const tab = await signIn(page, LOCKED);
-    await card(tab, "上锁的日记").click();
-    await expect(
-      page.getByTestId("toast").filter({ hasText: "页面加载失败，请检查网络后重试" }),
-    ).toBeVisible();
-    await expect(page.getByRole("dialog", { name: "请输入密码" })).toHaveCount(0);
-    await expect(page.getByText("输入密码之后才能看到这一段。")).toHaveCount(0);
-    expect(await routeNames(page)).toEqual(["app://home"]);
+  // What a tap runs and the lock prompt are chunks of their own; each is refused from the start,
+  // so no idle prefetch brings it in.
+  for (const [code, chunk] of [
+    ["the opening code", /\/static\/openEntry-[^/]+\.js$/],
+    ["the lock prompt's script", /\/static\/LockPrompt-[^/]+\.js$/],
+  ] as const) {
+    test(`says so when ${code} cannot be fetched, opens nothing, and asks the lock once it can`, async ({
+      page,
+    }) => {
+      await page.route(chunk, (route) => route.abort("internetdisconnected"));
+      const tab = await signIn(page, LOCKED);
+      await card(tab, "上锁的日记").click();
+      await expect(
+        page.getByTestId("toast").filter({ hasText: "页面加载失败，请检查网络后重试" }),
+      ).toBeVisible();
+      await expect(page.getByRole("dialog", { name: "请输入密码" })).toHaveCount(0);
+      await expect(page.getByText("输入密码之后才能看到这一段。")).toHaveCount(0);
+      expect(await routeNames(page)).toEqual(["app://home"]);
 
-    await page.unroute(PROMPT_CHUNK);
-    await card(tab, "上锁的日记").click();
-    await typePasscode(page, LOCK_PASSCODE);
-    await expect(page.getByText("输入密码之后才能看到这一段。")).toBeVisible();
-  });
-
-  test("says so when the opening code cannot be fetched, opens nothing, and asks the lock once it can", async ({
-    page,
-  }) => {
-    // What a tap runs is a chunk of its own; refused from the start, so no idle prefetch brings it in.
-    const OPENING_CHUNK = /\/static\/openEntry-[^/]+\.js$/;
-    await page.route(OPENING_CHUNK, (route) => route.abort("internetdisconnected"));
-    const tab = await signIn(page, LOCKED);
-    await card(tab, "上锁的日记").click();
-    await expect(
-      page.getByTestId("toast").filter({ hasText: "页面加载失败，请检查网络后重试" }),
-    ).toBeVisible();
-    await expect(page.getByRole("dialog", { name: "请输入密码" })).toHaveCount(0);
-    await expect(page.getByText("输入密码之后才能看到这一段。")).toHaveCount(0);
-    expect(await routeNames(page)).toEqual(["app://home"]);
-
-    await page.unroute(OPENING_CHUNK);
-    await card(tab, "上锁的日记").click();
-    await typePasscode(page, LOCK_PASSCODE);
-    await expect(page.getByText("输入密码之后才能看到这一段。")).toBeVisible();
-  });
+      await page.unroute(chunk);
+      await card(tab, "上锁的日记").click();
+      await typePasscode(page, LOCK_PASSCODE);
+      await expect(page.getByText("输入密码之后才能看到这一段。")).toBeVisible();
+    });
+  }
 
   test("asks the passcode for an encrypted entry opened by a link, and closes without it", async ({
     page,

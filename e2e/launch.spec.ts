@@ -1,9 +1,26 @@
 import { readFileSync } from "node:fs";
-import { expect, test, type Route } from "@playwright/test";
+import { expect, test, type Page, type Route } from "@playwright/test";
 import { test as isolated } from "./support/ownService";
 import { openApp, routeNames } from "./support/app";
 
 const patchPath = "/api/config/get_patch/";
+
+/**
+ * Moves the installed clock on until the network-error page shows. Each try fails only once its
+ * request has failed, which takes real time on a busy machine.
+ */
+async function runClockUntilLost(page: Page): Promise<void> {
+  const lost = page.getByText("您的网络不见了，请检查网络后点击重新加载");
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(2000);
+        return lost.isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
 
 test.describe("launch flow", () => {
   test("loads the configuration from the service and reaches its target", async ({ page }) => {
@@ -49,16 +66,7 @@ test.describe("launch flow", () => {
     await page.route(/\/static\/(?!decodeWorker)[^/]+\.js$/, decoderChunk);
     await page.clock.install();
     await openApp(page);
-    const lost = page.getByText("您的网络不见了，请检查网络后点击重新加载");
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(2000);
-          return lost.isVisible();
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    await runClockUntilLost(page);
     expect(await routeNames(page)).toEqual(["app://poor_network"]);
     expect(refused).toBeGreaterThan(1);
 
@@ -78,18 +86,7 @@ test.describe("launch flow", () => {
         await openApp(page, { origin: ownService.url });
         await expect(page.getByTestId("launch-page")).toBeVisible();
         await context.setOffline(true);
-        // Each try fails only once its request has failed, which takes real time on a busy
-        // machine: move the clock on until the tries are spent.
-        const lost = page.getByText("您的网络不见了，请检查网络后点击重新加载");
-        await expect
-          .poll(
-            async () => {
-              await page.clock.runFor(2000);
-              return lost.isVisible();
-            },
-            { timeout: 30_000 },
-          )
-          .toBe(true);
+        await runClockUntilLost(page);
         expect(await routeNames(page)).toEqual(["app://poor_network"]);
         await page.screenshot({ path: "test-results/screens/poor-network.png" });
 
