@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { TimeoutError } from "ky";
 import { toApiException } from "./failures";
 import { TransportError } from "./httpClient";
 import { sharedHttpClient } from "./networkClient";
@@ -27,7 +26,6 @@ describe("toApiException", () => {
       new TransportError(new DOMException("t", "TimeoutError")),
       "网络超时，请重试",
     ],
-    ["ky's time-out", new TimeoutError(new Request("http://127.0.0.1/")), "网络超时，请重试"],
     ["a cancelled request", new TransportError(new DOMException("a", "AbortError")), "请求取消"],
     ["a failed certificate check", new TransportError(certificateFailure), "证书错误"],
   ])("gives code 1000 for %s", async (_name, failure, message) => {

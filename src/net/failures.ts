@@ -1,18 +1,15 @@
 // Failures of the HTTP client as the one error type of the app.
-import { HTTPError, TimeoutError } from "ky";
 import { trackEvent } from "../core/analytics";
 import { sourceText, translate } from "../core/i18n";
 import { ApiException, LOCAL_FAILURE } from "../core/errors/apiException";
 import { decodeReply } from "./decodeReply";
 import { envelopeFailure, isReplyMap, type ApiEnvelope } from "./envelope";
-import { TransportError } from "./httpClient";
+import { HttpStatusError, TransportError } from "./httpClient";
 import { replaceSharedHttpClient } from "./networkClient";
 
 /** Whether an error came out of the HTTP client (and so goes through `toApiException`). */
 export function isHttpClientFailure(error: unknown): boolean {
-  return (
-    error instanceof HTTPError || error instanceof TimeoutError || error instanceof TransportError
-  );
+  return error instanceof HttpStatusError || error instanceof TransportError;
 }
 
 function statusMessage(status: number): string {
@@ -51,7 +48,6 @@ function isCertificateFailure(error: unknown): boolean {
 type FailureKind = "receive time-out" | "bad certificate" | "cancelled" | "connection error";
 
 function kindOf(failure: unknown): FailureKind | "unknown" {
-  if (failure instanceof TimeoutError) return "receive time-out";
   if (!(failure instanceof TransportError)) return "unknown";
   const cause = failure.cause;
   const name = errorName(cause);
@@ -76,7 +72,7 @@ const kindMessages: Record<FailureKind, string> = {
  * with the status text. An unknown failure also replaces the shared client and is tracked.
  */
 export async function toApiException(failure: unknown): Promise<ApiException> {
-  if (failure instanceof HTTPError) {
+  if (failure instanceof HttpStatusError) {
     const message = statusMessage(failure.response.status);
     const envelope = await failureEnvelope(failure.response);
     return envelope ? envelopeFailure(envelope, message) : new ApiException(LOCAL_FAILURE, message);

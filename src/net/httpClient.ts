@@ -1,8 +1,7 @@
-// The HTTP client over ky: the API base, cookies or none, the status filter, the receive time-out
-// and the ETag cache, over `AppHttpClient`'s fetch. Connection handling, HTTP/2 and gzip are the
-// browser's own; it sends its own "accept-encoding" (scripts may not set it) and hands bodies on
-// already decompressed.
-import ky, { type Hooks, type KyInstance } from "ky";
+// The HTTP client over `AppHttpClient`'s fetch: the API base, cookies or none, the status filter,
+// the receive time-out and the ETag cache. Connection handling, HTTP/2 and gzip are the browser's
+// own; it sends its own "accept-encoding" (scripts may not set it) and hands bodies on already
+// decompressed.
 import { appFetch } from "./appHttpClient";
 import { EtagCache, type EtagRequest } from "./etagCache";
 import { acceptStatus } from "./httpStatus";
@@ -15,6 +14,17 @@ export class TransportError extends Error {
   constructor(cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause), { cause });
     this.name = "TransportError";
+  }
+}
+
+/** A reply whose status the filter refuses; its body is left unread for the failure's reader. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly response: Response,
+    readonly request: Request,
+  ) {
+    super(`Request failed with status code ${response.status}: ${request.method} ${request.url}`);
+    this.name = "HttpStatusError";
   }
 }
 
@@ -54,23 +64,13 @@ function transportFetch(input: Request | URL | string, init?: RequestInit): Prom
 export class HttpClient {
   readonly baseUrl: string;
   readonly useCookies: boolean;
-  private readonly ky: KyInstance;
+  private readonly etagCache: EtagCache;
   private closed = false;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
     this.useCookies = options.useCookies;
-    this.ky = ky.create({
-      credentials: options.useCookies ? "include" : "omit",
-      // The ETag cache below is the reply cache; the browser's own would answer 304s itself.
-      cache: "no-store",
-      timeout: false,
-      // Only the one retry the ETag step may ask for, at once; nothing else is retried.
-      retry: { limit: 1, methods: [], statusCodes: [], afterStatusCodes: [], delay: () => 0 },
-      throwHttpErrors: (status) => !acceptStatus(status),
-      fetch: transportFetch,
-      hooks: etagHooks(options.etagCache, (url) => this.pathOf(url)),
-    });
+    this.etagCache = options.etagCache;
   }
 
   /** A path relative to the base, or a full URL kept as it is. */
@@ -84,20 +84,25 @@ export class HttpClient {
   }
 
   /**
-   * Sends one request and reads its whole body. Throws `HTTPError` for a status the filter refuses,
-   * `TransportError` when the exchange fails or takes longer than the receive time-out.
+   * Sends one request and reads its whole body. Throws `HttpStatusError` for a status the filter
+   * refuses, `TransportError` when the exchange fails or takes longer than the receive time-out.
    */
   async send(method: "GET" | "POST", path: string, request: HttpSend): Promise<HttpReply> {
     if (this.closed) throw new TransportError(new Error("the HTTP client is closed"));
     let url = this.urlOf(path);
     if (request.query) url += (url.includes("?") ? "&" : "?") + request.query;
     const signal = AbortSignal.timeout(RECEIVE_TIMEOUT_MS);
-    const response = await this.ky(url, {
+    const sent = new Request(url, {
       method,
       headers: request.headers,
       body: request.body,
       signal,
+      credentials: this.useCookies ? "include" : "omit",
+      // The ETag cache is the reply cache; the browser's own would answer 304s itself.
+      cache: "no-store",
     });
+    const response = await etagExchange(this.etagCache, sent, (at) => this.pathOf(at));
+    if (!acceptStatus(response.status)) throw new HttpStatusError(response, sent);
     let body: Uint8Array | null = null;
     if (response.body !== null) {
       try {
@@ -125,42 +130,40 @@ function withoutCondition(request: Request): Request {
 }
 
 /**
- * The ETag step. Before sending: a GET of an "/api/" path asks with the kept ETag. On the reply: a
- * 304 becomes 200 with the kept body, and a reply with an ETag is kept. A 304 for a body no longer
- * kept is asked again once without the condition; a second one gives 200 without a body.
+ * One exchange through the ETag cache. A GET of an "/api/" path asks with the kept ETag. On the
+ * reply: a 304 becomes 200 with the kept body, and a reply with an ETag is kept. A 304 for a body
+ * no longer kept is asked again once without the condition; a second one gives 200 without a body.
  */
-function etagHooks(cache: EtagCache, pathOf: (url: string) => string): Hooks {
-  const target = (request: Request): EtagRequest => ({
+async function etagExchange(
+  cache: EtagCache,
+  request: Request,
+  pathOf: (url: string) => string,
+): Promise<Response> {
+  const target: EtagRequest = {
     method: request.method,
     uri: request.url,
     path: pathOf(request.url),
-  });
-  return {
-    beforeRequest: [
-      (request, _options, { retryCount }) => {
-        if (retryCount > 0) return;
-        const etag = cache.conditionFor(target(request), nowSeconds());
-        if (etag !== undefined) request.headers.set("if-none-match", etag);
-      },
-    ],
-    afterResponse: [
-      async (request, _options, response, { retryCount }) => {
-        const etag = response.headers.get("etag");
-        const keep =
-          request.method === "GET" && etag !== null && response.status !== 304 && response.ok;
-        const body = keep ? new Uint8Array(await response.arrayBuffer()) : undefined;
-        const out = cache.onReply(
-          target(request),
-          { status: response.status, etag, body },
-          retryCount === 0,
-        );
-        if (out.kind === "retry") return ky.retry({ request: withoutCondition(request), delay: 0 });
-        if (response.status !== 304) return undefined;
-        return new Response((out.body as Uint8Array<ArrayBuffer> | undefined) ?? null, {
-          status: out.status,
-          headers: response.headers,
-        });
-      },
-    ],
   };
+  const etag = cache.conditionFor(target, nowSeconds());
+  // A GET has no body, so the request can be sent again for the retry.
+  if (etag !== undefined) request.headers.set("if-none-match", etag);
+  for (let first = true; ; first = false) {
+    const sent = first ? request : withoutCondition(request);
+    const response = await transportFetch(sent);
+    const replyEtag = response.headers.get("etag");
+    const keep =
+      sent.method === "GET" && replyEtag !== null && response.status !== 304 && response.ok;
+    // The reply itself stays unread for the caller; the cache keeps a copy of its body.
+    const body = keep ? new Uint8Array(await response.clone().arrayBuffer()) : undefined;
+    const out = cache.onReply(target, { status: response.status, etag: replyEtag, body }, first);
+    if (out.kind === "retry") {
+      if (first) continue;
+      throw new Error("the ETag cache asked to retry a retry");
+    }
+    if (response.status !== 304) return response;
+    return new Response((out.body as Uint8Array<ArrayBuffer> | undefined) ?? null, {
+      status: out.status,
+      headers: response.headers,
+    });
+  }
 }

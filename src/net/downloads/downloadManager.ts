@@ -1,13 +1,12 @@
 // `DownloadManager`: one download at a time, each in a worker of its own that reports back by
 // messages. A URL finished in this run (and still on disk) answers at once; every way a download
 // ends, success or failure of any kind, releases the lock for the next one.
-import { HTTPError } from "ky";
 import { ApiException, LOCAL_FAILURE } from "../../core/errors/apiException";
 import { downloadDirectory } from "../../core/services/storageDirectory";
 import { platform } from "../../platform";
 import { appFetch } from "../appHttpClient";
 import { toApiException } from "../failures";
-import { TransportError } from "../httpClient";
+import { HttpStatusError, TransportError } from "../httpClient";
 import { runDownloadJob } from "./downloadJob";
 import {
   DownloadIsolateState,
@@ -74,7 +73,7 @@ export async function downloadException(
       status: failure.status,
       headers: { "content-type": failure.contentType },
     });
-    return toApiException(new HTTPError(response, new Request(url), {} as never));
+    return toApiException(new HttpStatusError(response, new Request(url)));
   }
   if (failure.kind === "transport") {
     const cause =
