@@ -8,6 +8,7 @@ import { translate } from "../../core/i18n";
 import { openDialogRoute, type Navigator, type PageLifetime } from "../../core/navigation";
 import { ApiException } from "../../net";
 import { showErrorToast, showWarnToast } from "../../ui/toast";
+import { importOrWarn } from "../../ui/pages/importOrWarn";
 import { du } from "../../ui/units";
 import { getUserStoreValue, StorageKeys } from "../../core/storage";
 import { neighbourHooks } from "../neighbours";
@@ -48,14 +49,7 @@ async function biometricLockOn(): Promise<boolean> {
   return (await getUserStoreValue(StorageKeys.KEY_AUTH_BIOMETRICS_OPEN.key, false)) === true;
 }
 
-async function prompts(): Promise<typeof import("./LockPrompt") | null> {
-  try {
-    return await import("./LockPrompt");
-  } catch {
-    showWarnToast(translate("页面加载失败，请检查网络后重试"));
-    return null;
-  }
-}
+const prompts = () => importOrWarn(() => import("./LockPrompt"));
 
 /** Removing the lock flag: the lock must be given first. */
 function decryptionHandlers(host: EncryptionHost): LockPromptHandlers {

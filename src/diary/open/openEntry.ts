@@ -16,7 +16,8 @@ import {
   type RouteArguments,
 } from "../../core/navigation";
 import { getUserStoreValue, StorageKeys } from "../../core/storage";
-import { showErrorToast, showSuccessToast, showWarnToast } from "../../ui/toast";
+import { showErrorToast, showSuccessToast } from "../../ui/toast";
+import { importOrWarn } from "../../ui/pages/importOrWarn";
 import { neighbourHooks } from "../neighbours";
 import { checkLockInput, whenLockInputPasses } from "./promptAttempts";
 // The prompts and their pads are a chunk of their own: most launches never ask a lock.
@@ -55,14 +56,9 @@ async function promptForLock(
   navigator: Navigator,
 ): Promise<boolean> {
   if (!hasLock(settings.authGesture) && !hasLock(settings.authKey)) return false;
-  let prompts: typeof import("./LockPrompt");
-  try {
-    prompts = await import("./LockPrompt");
-  } catch {
-    // The entry stays shut; the user can try again once the prompt's script can be fetched.
-    showWarnToast(translate("页面加载失败，请检查网络后重试"));
-    return false;
-  }
+  // Without the prompt's script the entry stays shut.
+  const prompts = await importOrWarn(() => import("./LockPrompt"));
+  if (!prompts) return false;
   return hasLock(settings.authGesture)
     ? prompts.showGesturePrompt(settings, id, true, openingHandlers, navigator)
     : prompts.showPasswordPrompt(settings, id, true, openingHandlers, navigator);

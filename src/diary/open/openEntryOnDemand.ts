@@ -3,21 +3,12 @@
 // prefetch brings this chunk along.
 import type { Navigator, PageLifetime, RouteArguments } from "../../core/navigation";
 import { rootNavigator } from "../../core/navigation";
-import { translate } from "../../core/i18n";
-import { showWarnToast } from "../../ui/toast";
+import { importOrWarn } from "../../ui/pages/importOrWarn";
 
 type Opening = typeof import("./openEntry");
 
-/** The opening code, or null (said in a toast) when its script cannot be fetched. */
-async function opening(): Promise<Opening | null> {
-  try {
-    return await import("./openEntry");
-  } catch {
-    // Nothing opens and a locked entry stays shut; the next tap fetches again.
-    showWarnToast(translate("页面加载失败，请检查网络后重试"));
-    return null;
-  }
-}
+/** The opening code, or null (said in a toast): nothing opens and a locked entry stays shut. */
+const opening = (): Promise<Opening | null> => importOrWarn(() => import("./openEntry"));
 
 /** A tap on an entry card: the detail page, after the lock when the entry is encrypted. */
 export async function openEntryOnTap(

@@ -9,7 +9,7 @@ import { SearchBox } from "../../ui/controls/SearchBox";
 import { emptyStateView } from "../../ui/lists/emptyStateView";
 import { loadMoreFooter } from "../../ui/lists/loadMoreFooter";
 import { RefreshList } from "../../ui/lists/RefreshList";
-import { showWarnToast } from "../../ui/toast";
+import { importOrWarn } from "../../ui/pages/importOrWarn";
 import { du, duPixels } from "../../ui/units";
 import type { DiaryListApi } from "../entry/diaryApi";
 import type { DiaryEntry } from "../../utils/diaryEntry";
@@ -32,15 +32,9 @@ import "./timeline.css";
 async function toggleEncryption(
   ...args: Parameters<typeof import("../open/entryEncryption").toggleEntryEncryption>
 ): Promise<void> {
-  let steps: typeof import("../open/entryEncryption");
-  try {
-    steps = await import("../open/entryEncryption");
-  } catch {
-    // The entry stays as it is; the user can tap again once the script can be fetched.
-    showWarnToast(translate("页面加载失败，请检查网络后重试"));
-    return;
-  }
-  await steps.toggleEntryEncryption(...args);
+  // Without them the entry stays as it is.
+  const steps = await importOrWarn(() => import("../open/entryEncryption"));
+  await steps?.toggleEntryEncryption(...args);
 }
 
 export interface DiaryListTabProps {
