@@ -1,5 +1,6 @@
 import { expectConsoleError } from "../test/consoleGuard";
-import { FormUnavailableError, formLoader, lazyForm, lazySubscription } from "./lazyForm";
+import { CodeUnavailableError, codeLoader } from "../utils/codeLoader";
+import { lazyForm, lazySubscription } from "./lazyForm";
 import { platform, resetPlatform, setPlatform } from "./registry";
 import { installFakePlatform } from "./testing";
 import type { WebResourceError, WebViewController, WebViewOptions } from "./webView";
@@ -83,7 +84,7 @@ describe("lazyForm", () => {
     starts[0].reject(cause);
     for (const call of waiting) {
       const error: unknown = await call.catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(FormUnavailableError);
+      expect(error).toBeInstanceOf(CodeUnavailableError);
       expect((error as Error).message).toBe("the counter code could not be loaded");
       expect((error as Error).cause).toBe(cause);
     }
@@ -97,7 +98,7 @@ describe("lazyForm", () => {
 
   it("subscribes once the form is in, unless unsubscribed first; a failed fetch is told", async () => {
     const form = new CounterForm();
-    const loader = formLoader("counter", () => Promise.resolve(form));
+    const loader = codeLoader("counter", () => Promise.resolve(form));
     const failures: unknown[] = [];
     const seen: number[] = [];
     const stayed = lazySubscription(loader, (f) => f.listen((v) => seen.push(v)), failures.push);
@@ -113,7 +114,7 @@ describe("lazyForm", () => {
     lazySubscription(loader, (f) => f.listen(() => undefined), failures.push);
     expect(form.listeners.size).toBe(1);
 
-    const broken = formLoader<CounterForm>("counter", () => Promise.reject(new Error("offline")));
+    const broken = codeLoader<CounterForm>("counter", () => Promise.reject(new Error("offline")));
     lazySubscription(
       broken,
       (f) => f.listen(() => undefined),
@@ -127,7 +128,7 @@ describe("lazyForm", () => {
     gone();
     await settle();
     expect(failures).toHaveLength(1);
-    expect(failures[0]).toBeInstanceOf(FormUnavailableError);
+    expect(failures[0]).toBeInstanceOf(CodeUnavailableError);
   });
 
   it("asks for every promise-answering member and each member that answers at once", () => {
@@ -192,7 +193,7 @@ describe("deferredWebView", () => {
   it("gives the view made once the form is in where to show and the last page asked for", async () => {
     const views = new FakeWebViews();
     const { starts, load } = scriptedWebViews();
-    const view = deferredWebView(formLoader("web view", load))(options());
+    const view = deferredWebView(codeLoader("web view", load))(options());
     const host = document.createElement("div");
     view.attach(host);
     view.loadUrl("/first");
@@ -214,7 +215,7 @@ describe("deferredWebView", () => {
   it("makes no view for a page taken down before the form came", async () => {
     const views = new FakeWebViews();
     const { starts, load } = scriptedWebViews();
-    const view = deferredWebView(formLoader("web view", load))(options());
+    const view = deferredWebView(codeLoader("web view", load))(options());
     view.loadUrl("/page");
     view.detach();
     await settle();
@@ -227,7 +228,7 @@ describe("deferredWebView", () => {
     const views = new FakeWebViews();
     const errors: WebResourceError[] = [];
     const { starts, load } = scriptedWebViews();
-    const view = deferredWebView(formLoader("web view", load))(options(errors));
+    const view = deferredWebView(codeLoader("web view", load))(options(errors));
     view.loadUrl("/page");
     await settle();
     starts[0].reject(new TypeError("Failed to fetch dynamically imported module"));
@@ -253,7 +254,7 @@ describe("deferredWebView", () => {
     const views = new FakeWebViews();
     const errors: WebResourceError[] = [];
     const { starts, load } = scriptedWebViews();
-    const view = deferredWebView(formLoader("web view", load))(options(errors));
+    const view = deferredWebView(codeLoader("web view", load))(options(errors));
     const offline = () => new TypeError("Failed to fetch dynamically imported module");
     view.loadUrl("/page");
     await settle();

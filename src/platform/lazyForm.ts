@@ -2,6 +2,7 @@
 // call fetches the form, and every call waits for that one fetch. A fetch that fails (the app's
 // files out of reach) rejects the calls waiting on it with an error naming the form, and is
 // forgotten, so the next call fetches again.
+import { codeLoader, type CodeLoader } from "../utils/codeLoader";
 
 type AsyncMethod = (...args: never[]) => Promise<unknown>;
 
@@ -12,42 +13,6 @@ export type AsyncMembers<T> = {
 
 /** The members of T that answer at once; a lazy form must give them before its code is in. */
 export type SyncMembers<T> = Omit<T, AsyncMembers<T>>;
-
-export interface FormLoader<T> {
-  /** The form, fetched by the first call; concurrent first calls share the fetch. */
-  (): Promise<T>;
-  /** The form once fetched, else null. */
-  readonly loaded: T | null;
-}
-
-/** The form's code could not be fetched; the cause is the failed import. */
-export class FormUnavailableError extends Error {
-  constructor(form: string, cause: unknown) {
-    super(`the ${form} code could not be loaded`, { cause });
-    this.name = "FormUnavailableError";
-  }
-}
-
-export function formLoader<T>(form: string, load: () => Promise<T>): FormLoader<T> {
-  let loaded: T | null = null;
-  let pending: Promise<T> | null = null;
-  const get = (): Promise<T> => {
-    if (loaded !== null) return Promise.resolve(loaded);
-    pending ??= load().then(
-      (made) => {
-        loaded = made;
-        pending = null;
-        return made;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw new FormUnavailableError(form, error);
-      },
-    );
-    return pending;
-  };
-  return Object.defineProperty(get, "loaded", { get: () => loaded }) as FormLoader<T>;
-}
 
 /**
  * T at once: each method named in `methods` (every promise-answering member, checked by the
@@ -60,9 +25,9 @@ export function lazyForm<T extends object>(
   methods: { readonly [K in AsyncMembers<T>]: true },
   ...[sync]: keyof SyncMembers<T> extends never
     ? []
-    : [sync: (loader: FormLoader<T>) => SyncMembers<T>]
+    : [sync: (loader: CodeLoader<T>) => SyncMembers<T>]
 ): T {
-  const loader = formLoader(form, load);
+  const loader = codeLoader(form, load);
   // The object `sync` made is kept as it is, so its getters stay getters.
   const made = (sync?.(loader) ?? {}) as Record<string, unknown>;
   for (const name of Object.keys(methods)) {
@@ -79,7 +44,7 @@ export function lazyForm<T extends object>(
  * unless unsubscribed by then; a form that cannot be fetched goes to `onFailure`.
  */
 export function lazySubscription<T>(
-  loader: FormLoader<T>,
+  loader: CodeLoader<T>,
   subscribe: (form: T) => () => void,
   onFailure: (error: unknown) => void,
 ): () => void {

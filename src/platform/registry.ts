@@ -54,7 +54,8 @@ import { deferredSplashAds, type SplashAdSdk } from "./splashAds";
 import { createWebSplashAds } from "./splashAds.web";
 import { StoreReviewRecorder, type StoreReviewLauncher } from "./storeReview";
 import type { FontRegistry } from "./fontRegistry";
-import { formLoader, lazyForm, lazySubscription } from "./lazyForm";
+import { codeLoader } from "../utils/codeLoader";
+import { lazyForm, lazySubscription } from "./lazyForm";
 
 export interface Platform {
   preferences: Preferences;
@@ -335,7 +336,7 @@ const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   compass: lazyCompass,
   webView: () =>
     deferredWebView(
-      formLoader("web view", () => import("./webView.web").then((m) => m.createWebWebView)),
+      codeLoader("web view", () => import("./webView.web").then((m) => m.createWebWebView)),
     ),
   // The test build shows no ad, so the browser tests take the launch picture's road. The launch
   // waits for the registration, so the browser's form is at hand.

@@ -2,7 +2,7 @@
 // keeps what it was asked to show and where, and has no document loaded; then the real view is
 // made and given them. A form that cannot be fetched fails the page's load the way a web view
 // reports a page it could not load, so the page shows its error page (whose load fetches again).
-import type { FormLoader } from "./lazyForm";
+import type { CodeLoader } from "../utils/codeLoader";
 import type { WebViewController, WebViewFactory } from "./webView";
 
 /** The error code of a page whose web view could not be made (the phone's "unknown error"). */
@@ -10,7 +10,7 @@ export const WEB_VIEW_UNAVAILABLE_CODE = -1;
 
 type Request = { kind: "url" | "html"; run: (view: WebViewController) => void };
 
-export function deferredWebView(loader: FormLoader<WebViewFactory>): WebViewFactory {
+export function deferredWebView(loader: CodeLoader<WebViewFactory>): WebViewFactory {
   return (options) => {
     let view: WebViewController | null = null;
     let host: HTMLElement | null = null;

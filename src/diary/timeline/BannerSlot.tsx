@@ -2,24 +2,26 @@
 // empty strip of the same size holds the header's height, so the cards below do not move.
 import { useEffect, useState } from "react";
 import type { BannerConfig } from "../../core/config";
+import { codeLoader } from "../../utils/codeLoader";
 import { neighbourHooks } from "../neighbours";
 import { bannerSlides } from "./bannerSlides";
 
 type Carousel = typeof import("./BannerCarousel").BannerCarousel;
 
-let loaded: Carousel | null = null;
+const carousel = codeLoader<Carousel>("banner strip", () =>
+  import("./BannerCarousel").then((module) => module.BannerCarousel),
+);
 
 export function BannerSlot({ banners }: { banners: readonly BannerConfig[] }) {
-  const [Carousel, setCarousel] = useState<Carousel | null>(() => loaded);
+  const [Carousel, setCarousel] = useState<Carousel | null>(() => carousel.loaded);
   const hasSlides = bannerSlides(banners, neighbourHooks().adSdkRegistered()).length > 0;
 
   useEffect(() => {
     if (Carousel || !hasSlides) return;
     let live = true;
-    import("./BannerCarousel").then(
-      (module) => {
-        loaded = module.BannerCarousel;
-        if (live) setCarousel(() => module.BannerCarousel);
+    carousel().then(
+      (loaded) => {
+        if (live) setCarousel(() => loaded);
       },
       // The strip stays empty; the next time the tab is built fetches again.
       (error: unknown) => console.warn("the banner strip could not be loaded", error),
