@@ -26,6 +26,7 @@ import {
   initBoxStore,
   isPolicyAgreed,
   openAppStores,
+  prepareAppStores,
   putLocalValue,
   StorageKeys,
 } from "../core/storage";
@@ -71,12 +72,16 @@ const PrivacyConsent = lazyPage(
   { titleBar: false, background: LAUNCH_BACKGROUND, loading: () => null },
 );
 
-function runRootView(view: React.ReactNode): void {
+function appRoot(): Root {
   root ??= createRoot(document.getElementById("root")!, {
     onUncaughtError: (error, info) => reportError(error, info.componentStack),
     onCaughtError: (error, info) => reportError(error, info.componentStack),
   });
-  root.render(view);
+  return root;
+}
+
+function runRootView(view: React.ReactNode): void {
+  appRoot().render(view);
 }
 
 async function readInstallChannel(): Promise<string> {
@@ -91,15 +96,26 @@ async function readInstallChannel(): Promise<string> {
 }
 
 export async function main(): Promise<void> {
-  // Started before anything waits, so neither loads on the way to the first frame: the catalogue
-  // worker loads while the packaged files are read, the plug-in modules all at once. (The entry
-  // module starts the decode worker.)
+  // Started before anything waits, so none of it loads on the way to the first frame: the
+  // catalogue worker loads while the packaged files are read, the plug-in modules all at once.
+  // (The entry module starts the decode worker.)
   prestartCatalogueWorker();
   void preloadPluginModules();
+  // The stores' databases start opening while the packaged files load: their folder needs no
+  // environment. Start-up opens them in its own step all the same.
+  void platform.files.documentsDirectory().then(
+    (path) => {
+      if (path !== null) prepareAppStores(path);
+    },
+    () => undefined,
+  );
   // The catalogues need nothing the stores hold: they are read and parsed while those open. A
   // failure is start-up's to report when it applies them.
   const translations = readTranslations();
   translations.catch(() => {});
+  // The root listens for every kind of event: that is set up while the packaged files load, and
+  // the first view only renders.
+  appRoot();
   const installChannel = await readInstallChannel();
   installErrorHandlers(() => {
     startApp(installChannel, translations).catch((error: unknown) => {

@@ -133,6 +133,57 @@ describe("web box store on IndexedDB", () => {
     expect(await reader.get("k")).toBe("written elsewhere");
   });
 
+  describe("boxes prepared ahead of init", () => {
+    const deleted = (name: string) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(name);
+        request.onsuccess = () => resolve();
+        request.onblocked = () => reject(new Error(`${name} is still open`));
+      });
+
+    it("take over the prepared connections, the device's keys included", async () => {
+      const opens = vi.spyOn(indexedDB, "open");
+      const store = new WebBoxStore();
+      store.prepare(FOLDER, ["lazyBox", "encryptedBox"]);
+      await store.init(FOLDER);
+      const plain = await store.openBox("lazyBox");
+      const sealed = await store.openBox("encryptedBox", SEALED);
+      await plain.put("k", "plain");
+      await sealed.put("k", { secret: 1 });
+      expect([await plain.get("k"), await sealed.get("k")]).toEqual(["plain", { secret: 1 }]);
+      expect(opens.mock.calls.map(([name]) => name).sort()).toEqual([
+        `${FOLDER}#deviceKeys`,
+        `${FOLDER}encryptedBox`,
+        `${FOLDER}lazyBox`,
+      ]);
+    });
+
+    it("open by themselves when the head start failed", async () => {
+      vi.spyOn(indexedDB, "open").mockImplementationOnce(() => {
+        throw new DOMException("no space", "UnknownError");
+      });
+      const store = new WebBoxStore();
+      store.prepare(FOLDER, ["lazyBox"]);
+      await store.init(FOLDER);
+      const box = await store.openBox("lazyBox");
+      await box.put("k", "kept");
+      expect(await box.get("k")).toBe("kept");
+    });
+
+    it("close again when init names another folder, and on closeAll", async () => {
+      const store = new WebBoxStore();
+      store.prepare("/elsewhere/.boxes", ["lazyBox"]);
+      store.prepare(FOLDER, ["encryptedBox"]);
+      await store.init(FOLDER);
+      // Requests are served in order: once this box is open, the prepared ones are settled.
+      await store.openBox("other");
+      await expect(deleted("/elsewhere/.boxes/lazyBox")).resolves.toBeUndefined();
+      await store.closeAll();
+      await expect(deleted(`${FOLDER}encryptedBox`)).resolves.toBeUndefined();
+      await expect(deleted(`${FOLDER}#deviceKeys`)).resolves.toBeUndefined();
+    });
+  });
+
   it("refuses to open a box before the folder is set", async () => {
     await expect(new WebBoxStore().openBox("lazyBox")).rejects.toThrow(/no folder yet/);
   });

@@ -32,6 +32,12 @@ export interface Box {
 export interface BoxStore {
   /** Sets the folder the boxes live in; must run before the first `openBox`. */
   init(folder: string): Promise<void>;
+  /**
+   * Starts opening these boxes of `folder` before `init`, so start-up's opening overlaps its other
+   * reads; `openBox` in that folder takes the work over. Only a head start: a failure is left for
+   * `openBox` to meet. A form whose boxes open at once need not have it.
+   */
+  prepare?(folder: string, names: readonly string[]): void;
   /** Opens a box, creating it when new; an already open box is answered with its handle. */
   openBox(name: string, options?: OpenBoxOptions): Promise<Box>;
   isBoxOpen(name: string): boolean;

@@ -32,14 +32,90 @@ interface BoxKeys {
   legacy: CryptoKey | null;
 }
 
+/** A database opened ahead of its box; the box, once opened, hears of the connection's end. */
+interface PreparedDatabase {
+  database: Promise<IDBPDatabase>;
+  onTerminated: (() => void) | null;
+}
+
+function folderPath(folder: string): string {
+  return folder.endsWith("/") ? folder : `${folder}/`;
+}
+
+/** Opens (creating when new) a database of one object store; a refused request rejects. */
+function openStoreDatabase(
+  name: string,
+  store: string,
+  terminated: () => void,
+): Promise<IDBPDatabase> {
+  try {
+    return openDB(name, 1, {
+      upgrade(database) {
+        database.createObjectStore(store);
+      },
+      terminated,
+    });
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
 export class WebBoxStore implements BoxStore {
   private folder: string | null = null;
   private readonly open = new Map<string, Promise<WebBox>>();
   private keyDatabase: Promise<IDBPDatabase> | null = null;
+  /** By database name: opened by `prepare`, not yet taken by a box. */
+  private readonly prepared = new Map<string, PreparedDatabase>();
 
   init(folder: string): Promise<void> {
-    this.folder = folder.endsWith("/") ? folder : `${folder}/`;
+    this.folder = folderPath(folder);
+    // What was prepared for another folder is never taken.
+    for (const name of [...this.prepared.keys()]) {
+      if (!name.startsWith(this.folder)) this.closePrepared(name);
+    }
     return Promise.resolve();
+  }
+
+  /**
+   * The first IndexedDB opening of a page waits several milliseconds for the browser's database
+   * service; start-up asks for its boxes (and the device's keys, which encrypted boxes need) while
+   * its packaged files still load.
+   */
+  prepare(folder: string, names: readonly string[]): void {
+    const path = folderPath(folder);
+    const prepareOne = (name: string, store: string) => {
+      const databaseName = path + name;
+      if (this.prepared.has(databaseName)) return;
+      const entry: PreparedDatabase = {
+        database: openStoreDatabase(databaseName, store, () => entry.onTerminated?.()),
+        onTerminated: null,
+      };
+      entry.database.catch(() => {
+        if (this.prepared.get(databaseName) === entry) this.prepared.delete(databaseName);
+      });
+      this.prepared.set(databaseName, entry);
+    };
+    for (const name of names) prepareOne(name, VALUES);
+    prepareOne(DEVICE_KEYS_DATABASE, DEVICE_KEYS);
+  }
+
+  /** The prepared connection to `name` when there is one, else a new one. */
+  private openDatabase(name: string, store: string, terminated: () => void) {
+    const entry = this.prepared.get(name);
+    if (!entry) return openStoreDatabase(name, store, terminated);
+    this.prepared.delete(name);
+    entry.onTerminated = terminated;
+    // A head start that failed is no answer: the box tries itself.
+    return entry.database.catch(() => openStoreDatabase(name, store, terminated));
+  }
+
+  private closePrepared(name: string): void {
+    const entry = this.prepared.get(name);
+    this.prepared.delete(name);
+    entry?.database.then(
+      (database) => database.close(),
+      () => undefined,
+    );
   }
 
   /** The IndexedDB database that holds a box. */
@@ -79,12 +155,7 @@ export class WebBoxStore implements BoxStore {
     // The keys and the box's database are independent: both are fetched at once.
     const [keys, database] = await Promise.allSettled([
       options.encrypted ? this.boxKeys(name, options.legacyKey) : Promise.resolve(null),
-      openDB(dbName, 1, {
-        upgrade(database) {
-          database.createObjectStore(VALUES);
-        },
-        terminated: () => box?.markClosed(),
-      }),
+      this.openDatabase(dbName, VALUES, () => box?.markClosed()),
     ]);
     if (keys.status === "rejected") {
       if (database.status === "fulfilled") database.value.close();
@@ -101,12 +172,13 @@ export class WebBoxStore implements BoxStore {
   }
 
   private async boxKeys(name: string, legacyKey: OpenBoxOptions["legacyKey"]): Promise<BoxKeys> {
-    const legacy = legacyKey
-      ? await crypto.subtle.importKey("raw", new Uint8Array(legacyKey), "AES-GCM", false, [
-          "decrypt",
-        ])
-      : null;
-    return { device: await this.deviceKey(name), legacy };
+    const [legacy, device] = await Promise.all([
+      legacyKey
+        ? crypto.subtle.importKey("raw", new Uint8Array(legacyKey), "AES-GCM", false, ["decrypt"])
+        : null,
+      this.deviceKey(name),
+    ]);
+    return { device, legacy };
   }
 
   /** The box's key on this device, made on first use; another tab may make it at the same time. */
@@ -142,12 +214,11 @@ export class WebBoxStore implements BoxStore {
 
   private openKeyDatabase(box: string): Promise<IDBPDatabase> {
     if (!this.keyDatabase) {
-      const opening = openDB(this.databaseName(DEVICE_KEYS_DATABASE), 1, {
-        upgrade(database) {
-          database.createObjectStore(DEVICE_KEYS);
-        },
-        terminated: () => (this.keyDatabase = null),
-      });
+      const opening = this.openDatabase(
+        this.databaseName(DEVICE_KEYS_DATABASE),
+        DEVICE_KEYS,
+        () => (this.keyDatabase = null),
+      );
       this.keyDatabase = opening;
       opening.catch(() => (this.keyDatabase = null));
     }
@@ -168,6 +239,7 @@ export class WebBoxStore implements BoxStore {
       if (result.status === "fulfilled") await result.value.close();
     }
     this.open.clear();
+    for (const name of [...this.prepared.keys()]) this.closePrepared(name);
     const keysDb = this.keyDatabase;
     this.keyDatabase = null;
     (await keysDb?.catch(() => null))?.close();

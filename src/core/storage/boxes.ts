@@ -40,10 +40,17 @@ export function scopedKey(stem: string, key: string): string {
   return `${stem}^${key}`;
 }
 
+const boxFolder = (documentsPath: string) => `${documentsPath}/.boxes/`;
+
 /** Keeps the config stem for scoping and puts the boxes in "/.boxes/" under the documents path. */
 export async function initBoxStore(documentsPath: string, configStem: string): Promise<void> {
   scopeStem = configStem;
-  await platform.boxStore.init(`${documentsPath}/.boxes/`);
+  await platform.boxStore.init(boxFolder(documentsPath));
+}
+
+/** Lets the app's boxes start opening before start-up reaches `openAppStores`. */
+export function prepareAppStores(documentsPath: string): void {
+  platform.boxStore.prepare?.(boxFolder(documentsPath), [LOCAL_BOX_NAME, APP_ENCRYPTED_BOX_NAME]);
 }
 
 export async function openAppStores(): Promise<void> {

@@ -16,6 +16,7 @@ export {
   initBoxStore,
   onUserStoresOpened,
   openAppStores,
+  prepareAppStores,
   openUserStores,
   putLocalValue,
   putScopedValue,
