@@ -98,8 +98,10 @@ export async function loadRemoteConfig(
   baseParams: ReadonlyMap<string, string>,
   sources: RemoteConfigSources = defaultSources,
 ): Promise<void> {
-  let versionText = await readStoredText(VERSION_KEY);
-  let content = await readStoredText(CONTENT_KEY);
+  let [versionText, content] = await Promise.all([
+    readStoredText(VERSION_KEY),
+    readStoredText(CONTENT_KEY),
+  ]);
   if (versionText === "" && content === "") {
     try {
       const packaged = await readPackagedConfig(
