@@ -23,17 +23,17 @@ export type EntryLongPressHandler = (entry: DiaryEntry, position: PressPosition)
 function DateColumn({ seconds }: { seconds: number }) {
   const { day, month, time } = dateColumnTexts(seconds);
   return (
-    <div className="entry-card-date" style={{ width: du(52) }}>
-      <span style={{ fontSize: du(20), color: "#3E4857" }}>{day}</span>
-      <span style={{ fontSize: du(12), color: "#9A9CA9" }}>{month}</span>
-      <span style={{ fontSize: du(11), color: "#9A9CA9" }}>{time}</span>
+    <div className="entry-card-date">
+      <span className="entry-card-day">{day}</span>
+      <span className="entry-card-month">{month}</span>
+      <span className="entry-card-time">{time}</span>
     </div>
   );
 }
 
 function TagsRow({ tags }: { tags: readonly string[] }) {
   return (
-    <div className="entry-card-tags" style={{ columnGap: du(3), rowGap: du(2) }}>
+    <div className="entry-card-tags">
       {tags.map((tag, i) => (
         <TagChip key={i} label={tag} selected scale={0.5} fontSize={duPixels(10)} />
       ))}
@@ -50,7 +50,7 @@ function PlaceRow({ place }: { place: string }) {
         color="#9A9CA9"
         style={{ marginRight: du(1), marginBottom: du(1) }}
       />
-      <span style={{ fontSize: du(12), color: "#9A9CA9" }}>{shortenLocation(place)}</span>
+      <span className="entry-card-place-text">{shortenLocation(place)}</span>
     </div>
   );
 }
@@ -92,7 +92,7 @@ function CardBody({ entry, thumbnailSide, detailScale = 1, lockWidth, titleBand 
     <>
       <DateColumn seconds={entry.create_time} />
       <span className="entry-card-divider" />
-      <div className="entry-card-content" style={{ marginLeft: du(8) }}>
+      <div className="entry-card-content">
         <div className="entry-card-content-inner" aria-hidden={entry.encrypted || undefined}>
           {thumbnail && (
             <NetworkPicture
@@ -101,32 +101,26 @@ function CardBody({ entry, thumbnailSide, detailScale = 1, lockWidth, titleBand 
               height={thumbnailSide}
               fit="scale-down"
               className="entry-card-thumbnail"
-              style={{ marginRight: du(8), borderRadius: du(5) }}
             />
           )}
           <div className="entry-card-text">
-            <div className="entry-card-slot" style={{ flexGrow: 3 }}>
+            <div className="entry-card-slot entry-card-title-slot">
               <span
                 className="entry-card-title"
-                style={{
-                  fontSize: du(16),
-                  visibility: titleBand ? "hidden" : undefined,
-                }}
+                style={titleBand ? { visibility: "hidden" } : undefined}
               >
                 {entry.title}
               </span>
             </div>
-            <div className="entry-card-slot" style={{ flexGrow: 4, ...detail }}>
+            <div className="entry-card-slot entry-card-tags-slot" style={detail}>
               {entry.tags.length > 0 && <TagsRow tags={entry.tags} />}
             </div>
-            <div className="entry-card-slot" style={{ flexGrow: 3, ...detail }}>
+            <div className="entry-card-slot entry-card-place-slot" style={detail}>
               {entry.location ? <PlaceRow place={entry.location} /> : null}
             </div>
             {titleBand && (
               <div className="pinned-card-title-band" style={{ height: titleBand }}>
-                <span className="entry-card-title" style={{ fontSize: du(16) }}>
-                  {entry.title}
-                </span>
+                <span className="entry-card-title">{entry.title}</span>
               </div>
             )}
           </div>
@@ -169,13 +163,6 @@ export const EntryCard = memo(function EntryCard({ entry, onOpen, onLongPress }:
       tabIndex={0}
       data-entry-id={entry.id}
       data-encrypted={entry.encrypted || undefined}
-      // 118 high with its margin, whatever its text: the timeline places its rows by that height.
-      style={{
-        height: du(102),
-        borderRadius: du(5),
-        padding: du(5),
-        margin: `0 ${du(8)} ${du(16)}`,
-      }}
       {...press}
     >
       <CardBody entry={entry} thumbnailSide={du(88)} lockWidth={du(40)} />
@@ -185,14 +172,7 @@ export const EntryCard = memo(function EntryCard({ entry, onOpen, onLongPress }:
 
 /** 40 high in all: the timeline places its rows by that height, so no font may change it. */
 export function YearDivider({ year }: { year: number }) {
-  return (
-    <div
-      className="year-divider"
-      style={{ height: du(40), padding: `${du(10)} 0`, fontSize: du(16), lineHeight: du(20) }}
-    >
-      {translateFormat("%d年", year)}
-    </div>
-  );
+  return <div className="year-divider">{translateFormat("%d年", year)}</div>;
 }
 
 interface PinnedEntryCardProps {
