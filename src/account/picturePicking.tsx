@@ -5,11 +5,7 @@ import { showActionSheet } from "../ui/dialogs";
 import { du } from "../ui/units";
 import { installedPicturePicking } from "./picturePickingHook";
 
-export {
-  setPicturePicking,
-  type PicturePicking,
-  type PictureRequest,
-} from "./picturePickingHook";
+export { setPicturePicking, type PicturePicking, type PictureRequest } from "./picturePickingHook";
 
 export const SQUARE_CROP = 257;
 
