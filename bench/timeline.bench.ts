@@ -146,7 +146,10 @@ async function signInAndLoadAll(page: Page, origin: string): Promise<void> {
   await page.evaluate('document.querySelector(".refresh-list").scrollTo(0, 0)');
 }
 
-/** Milliseconds from the start of a fresh navigation to `url` until the page sets `mark`. */
+/**
+ * Milliseconds from the start of a fresh navigation to `url` until the page sets `mark`, with the
+ * API requests made before it (start and end of each, same clock).
+ */
 // Page source again, and not waitForFunction: the app's content policy forbids what that evaluates.
 const MARK_TIME_SOURCE = `((name) => new Promise((resolve, reject) => {
   setTimeout(() => reject(new Error("no " + name + " mark")), ${MARK_TIMEOUT_MS});
@@ -154,21 +157,60 @@ const MARK_TIME_SOURCE = `((name) => new Promise((resolve, reject) => {
     const [mark] = performance.getEntriesByName(name);
     if (mark) {
       observer.disconnect();
-      resolve(mark.startTime);
+      const api = performance.getEntriesByType("resource")
+        .filter((r) => r.name.includes("/api/") && r.startTime < mark.startTime)
+        .map((r) => [r.startTime, r.responseEnd]);
+      resolve({ at: mark.startTime, api });
     }
   });
   observer.observe({ type: "mark", buffered: true });
 }))`;
 
-async function timeToMark(page: Page, url: string, mark: string): Promise<number> {
+interface MarkTime {
+  at: number;
+  api: [number, number][];
+}
+
+async function timeToMark(page: Page, url: string, mark: string): Promise<MarkTime> {
   await page.goto(url);
   return page.evaluate(`${MARK_TIME_SOURCE}(${JSON.stringify(mark)})`);
 }
 
-async function meanTimeToMark(page: Page, url: string, mark: string): Promise<number> {
-  let total = 0;
-  for (let i = 0; i < LOADS; i++) total += await timeToMark(page, url, mark);
-  return total / LOADS;
+/** Means over the loads: the mark, and where the API requests fall in the time before it. */
+interface LoadTimes {
+  mark: number;
+  firstRequest: number;
+  /** The requests' own time, start to end, added up: what the network and the service take. */
+  requests: number;
+  requestCount: number;
+  afterLastReply: number;
+}
+
+async function meanTimeToMark(page: Page, url: string, mark: string): Promise<LoadTimes> {
+  const total: LoadTimes = {
+    mark: 0,
+    firstRequest: 0,
+    requests: 0,
+    requestCount: 0,
+    afterLastReply: 0,
+  };
+  for (let i = 0; i < LOADS; i++) {
+    const { at, api } = await timeToMark(page, url, mark);
+    total.mark += at;
+    if (api.length === 0) continue;
+    total.firstRequest += Math.min(...api.map(([start]) => start));
+    total.requests += api.reduce((sum, [start, end]) => sum + (end - start), 0);
+    total.requestCount += api.length;
+    total.afterLastReply += at - Math.max(...api.map(([, end]) => end));
+  }
+  const mean = (n: number) => n / LOADS;
+  return {
+    mark: mean(total.mark),
+    firstRequest: mean(total.firstRequest),
+    requests: mean(total.requests),
+    requestCount: mean(total.requestCount),
+    afterLastReply: mean(total.afterLastReply),
+  };
 }
 
 interface Fixture {
@@ -254,11 +296,20 @@ if (only && !NAME.includes(only)) {
     console.log(targetLine("scroll-1000", longest.timeline, LONGEST_FRAME_TARGET_MS, "ms"));
     try {
       const { origin } = fixture;
-      const timeline = await meanTimeToMark(fixture.timeline, `${origin}/`, TIMELINE_MARK);
-      const blank = await meanTimeToMark(fixture.cards, `${origin}${BLANK_PATH}`, BLANK_MARK);
+      const loads = await meanTimeToMark(fixture.timeline, `${origin}/`, TIMELINE_MARK);
+      const blank = (await meanTimeToMark(fixture.cards, `${origin}${BLANK_PATH}`, BLANK_MARK))
+        .mark;
+      const timeline = loads.mark;
       console.log(
         `timeline: first frame of ${LOADS} fresh loads ${timeline.toFixed(1)} ms vs blank page ` +
           `${blank.toFixed(1)} ms, ratio ${(timeline / Math.max(1, blank)).toFixed(2)}`,
+      );
+      // Where the time goes: start-up before the first request, the ordered requests themselves,
+      // and drawing the list after the last reply; the rest is the app's work between replies.
+      console.log(
+        `timeline: first API request at ${loads.firstRequest.toFixed(1)} ms; ` +
+          `${loads.requestCount.toFixed(0)} API requests take ${loads.requests.toFixed(1)} ms ` +
+          `start to end; the last reply is ${loads.afterLastReply.toFixed(1)} ms before the frame`,
       );
       console.log(targetLine("first-frame", timeline / Math.max(1, blank), FIRST_FRAME_TARGET));
     } finally {
