@@ -28,10 +28,17 @@ import {
   openAppStores,
   prepareAppStores,
   putLocalValue,
+  readLocalValuesAhead,
   StorageKeys,
 } from "../core/storage";
 import { installRoutePages } from "../core/navigation";
-import { bindThemeCssVariables, loadThemeIndex, setThemeStore, themeModel } from "../core/theme";
+import {
+  bindThemeCssVariables,
+  loadThemeIndex,
+  setThemeStore,
+  THEME_KEY,
+  themeModel,
+} from "../core/theme";
 import { AppRoot } from "./AppRoot";
 import { isRoutePageBuilt, routePages } from "./routePages";
 import {
@@ -127,6 +134,8 @@ export async function main(): Promise<void> {
 async function initStorageAndLocale(translations?: ReturnType<typeof readTranslations>) {
   await initBoxStore(documentsPath(), configStem());
   await openAppStores();
+  // What start-up reads next, up to the first request: the theme, and the stored configuration.
+  readLocalValuesAhead([THEME_KEY, StorageKeys.CONF_VERSION.key, StorageKeys.CONF_CONTENT.key]);
   await initLocale({
     store: {
       get: () => getLocalValue(StorageKeys.KEY_LOCALE.key, null),

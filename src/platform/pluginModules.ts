@@ -1,19 +1,25 @@
-// Each Capacitor plug-in fetches its browser form on its first call, so start-up, which calls one
-// plug-in after another, would wait for those modules one after another. Start-up fetches them
-// together instead; the plug-ins' own imports then find them loaded. The native shell has its
-// own forms and fetches none.
+// Each Capacitor plug-in takes its browser form on its first call, and that call waits a task for
+// the form's module even once the module is loaded. Start-up's first calls (the preferences, the
+// device, the connectivity, the app's state) would each wait behind whatever the page has queued,
+// the first render included. Start-up makes one harmless read of each instead, all at once, before
+// anything waits: the modules load together, and the real first calls find their forms in place.
+// The native shell has its own forms and fetches none.
+import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { Device } from "@capacitor/device";
+import { Network } from "@capacitor/network";
+import { Preferences } from "@capacitor/preferences";
 
 export function preloadPluginModules(): Promise<void> {
   if (Capacitor.isNativePlatform()) return Promise.resolve();
   return Promise.all([
-    import("@capacitor/preferences/dist/esm/web.js"),
-    import("@capacitor/device/dist/esm/web.js"),
-    import("@capacitor/network/dist/esm/web.js"),
-    import("@capacitor/app/dist/esm/web.js"),
+    Preferences.keys(),
+    Device.getLanguageCode(),
+    Network.getStatus(),
+    App.getState(),
   ]).then(
     () => undefined,
-    // A module that fails here is fetched again, and its failure told, by the call that needs it.
+    // A form that fails here is loaded again, and its failure told, by the call that needs it.
     () => undefined,
   );
 }

@@ -27,6 +27,7 @@ import {
   putLocalValue,
   putUserEncryptedValue,
   putUserStoreValue,
+  readLocalValuesAhead,
   StoreClosedError,
   userStem,
   userStoresOwner,
@@ -94,6 +95,36 @@ describe("app stores", () => {
     expect(await getLocalValue("HISTORY_QUERY", StorageKeys.HISTORY_QUERY.defaultValue)).toEqual(
       [],
     );
+  });
+
+  it("answer the first read of a key read ahead from that read, and later ones from the box", async () => {
+    await putLocalValue("CONF_VERSION", "app:7");
+    await putLocalValue("CONF_CONTENT", "{}");
+    await putLocalValue("KEY_THEME", 2);
+    const box = fakes.boxStore.openBoxes.get("lazyBox")!;
+    const gets = vi.spyOn(box, "get");
+    readLocalValuesAhead(["CONF_VERSION", "CONF_CONTENT", "KEY_THEME", "DAILY_CHECK"]);
+    // Changed after the read ahead: the change is what the next read sees.
+    await putLocalValue("CONF_CONTENT", '{"v":1}');
+    await deleteLocalValue("KEY_THEME");
+    expect(gets).toHaveBeenCalledTimes(4);
+    expect([
+      await getLocalValue("CONF_VERSION", ""),
+      await getLocalValue("CONF_CONTENT", ""),
+      await getLocalValue("KEY_THEME", 0),
+      await getLocalValue("DAILY_CHECK", 0),
+    ]).toEqual(["app:7", '{"v":1}', 0, 0]);
+    // Only the changed keys went to the box again.
+    expect(gets).toHaveBeenCalledTimes(6);
+    await putLocalValue("CONF_VERSION", "app:8");
+    expect(await getLocalValue("CONF_VERSION", "")).toBe("app:8");
+  });
+
+  it("forget what was read ahead when the stores close", async () => {
+    await putLocalValue("KEY_THEME", 2);
+    readLocalValuesAhead(["KEY_THEME"]);
+    await startIn(TEST_STEM);
+    expect(await getLocalValue("KEY_THEME", 0)).toBe(0);
   });
 
   it("read null once closed, and refuse writes and deletions with the key in the error", async () => {

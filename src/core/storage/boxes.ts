@@ -64,6 +64,7 @@ export async function openAppStores(): Promise<void> {
     }),
   ]);
   if (local.status === "rejected") throw local.reason;
+  readsAhead.clear();
   localStore = local.value;
   if (encrypted.status === "rejected") throw encrypted.reason;
 }
@@ -124,6 +125,7 @@ export async function closeUserStores(): Promise<void> {
 /** Closes every open box (before the app restarts into another environment). */
 export async function closeAllStores(): Promise<void> {
   localStore = null;
+  readsAhead.clear();
   userStore = null;
   userEncryptedStore = null;
   userStoresOpen = false;
@@ -171,15 +173,39 @@ export async function deleteScopedValue(
 
 const LOCAL_STORE = "the app's local store";
 
+/** Local values read before their first reader asked, by key; a write or deletion drops one. */
+const readsAhead = new Map<string, Promise<BoxValue | undefined>>();
+
+/**
+ * Starts reading these local values now: start-up reads them one after another, and each read
+ * would wait its turn for the database. The first read of each key takes the value read ahead.
+ */
+export function readLocalValuesAhead(keys: readonly string[]): void {
+  const box = localStore;
+  if (!box?.isOpen) return;
+  for (const key of keys) {
+    const read = box.get(scopedKey(requireStem(), key));
+    // Its reader meets a failure; nobody else must.
+    read.catch(() => undefined);
+    readsAhead.set(key, read);
+  }
+}
+
 export function putLocalValue(key: string, value: BoxValue): Promise<void> {
+  readsAhead.delete(key);
   return putScopedValue(localStore, key, value, LOCAL_STORE);
 }
 
-export function getLocalValue(key: string, defaultValue: BoxValue = null): Promise<BoxValue> {
-  return getScopedValue(localStore, key, defaultValue);
+export async function getLocalValue(key: string, defaultValue: BoxValue = null): Promise<BoxValue> {
+  const ahead = readsAhead.get(key);
+  if (!ahead || !localStore?.isOpen) return getScopedValue(localStore, key, defaultValue);
+  readsAhead.delete(key);
+  const value = await ahead;
+  return value === undefined ? structuredClone(defaultValue) : value;
 }
 
 export function deleteLocalValue(key: string): Promise<void> {
+  readsAhead.delete(key);
   return deleteScopedValue(localStore, key, LOCAL_STORE);
 }
 

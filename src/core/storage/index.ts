@@ -17,6 +17,7 @@ export {
   onUserStoresOpened,
   openAppStores,
   prepareAppStores,
+  readLocalValuesAhead,
   openUserStores,
   putLocalValue,
   putScopedValue,

@@ -11,6 +11,7 @@ export {
   currentThemeColor,
   loadThemeIndex,
   setThemeStore,
+  THEME_KEY,
   themeModel,
   type ThemeStore,
 } from "./themeModel";
