@@ -48,6 +48,13 @@ function packagedAssets(): Plugin {
 // once the script asks for them. Same address and credentials mode as the app's own fetch, so the
 // browser hands the preloaded reply to it. The packaged remote configuration of the default
 // environment is among them: a launch reads it for as long as no reply has carried a text to keep.
+const OFFLINE_PICTURES = [
+  "assets/images/toast-warn.webp",
+  "assets/images/toast-error.webp",
+  "assets/images/toast-success.webp",
+  "assets/images/poor-network.webp",
+];
+
 function preloadPackagedFiles(defaultConfigStem: string): Plugin {
   let base = "/";
   return {
@@ -60,6 +67,19 @@ function preloadPackagedFiles(defaultConfigStem: string): Plugin {
       handler: (_html, ctx) => {
         // Only the app's own page reads them; the applet origin's bootstrap page never does.
         if (!ctx.filename.endsWith("index.html")) return [];
+        // The pictures shown when the connection is gone (the toasts' icons, the network-error
+        // page's picture) reach the browser's cache while the page loads, at the lowest priority.
+        const offlinePictures = Object.values(ctx.bundle ?? {})
+          .filter(
+            (file) =>
+              file.type === "asset" &&
+              file.originalFileNames.some((name) => OFFLINE_PICTURES.includes(name)),
+          )
+          .map((file) => ({
+            tag: "link",
+            attrs: { rel: "prefetch", href: `${base}${file.fileName}` },
+            injectTo: "head" as const,
+          }));
         const locales = existsSync(join(assetsDir, "locales"))
           ? readdirSync(join(assetsDir, "locales")).filter((name) => name.endsWith(".mo"))
           : [];
@@ -70,11 +90,14 @@ function preloadPackagedFiles(defaultConfigStem: string): Plugin {
           ...(existsSync(join(assetsDir, packagedConfig)) ? [packagedConfig] : []),
           ...locales.map((name) => `locales/${name}`),
         ];
-        return files.map((file) => ({
-          tag: "link",
-          attrs: { rel: "preload", href: `${base}assets/${file}`, as: "fetch", crossorigin: "" },
-          injectTo: "head" as const,
-        }));
+        return [
+          ...files.map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", href: `${base}assets/${file}`, as: "fetch", crossorigin: "" },
+            injectTo: "head" as const,
+          })),
+          ...offlinePictures,
+        ];
       },
     },
   };

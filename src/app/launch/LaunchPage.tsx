@@ -9,8 +9,6 @@ import { LaunchSpinner } from "./LaunchSpinner";
 import { packagedPictureUrl } from "../../utils/picture";
 import "./launch.css";
 
-// Kept in the page's memory cache: the network-error page must show it while offline.
-const offlinePictures = [packagedPictureUrl("assets/images/poor-network.webp")];
 const logoUrl = () => packagedPictureUrl("assets/images/logo.png");
 
 interface SplashState {
@@ -78,7 +76,6 @@ export function LaunchPage({ target }: { target: string }) {
   );
 
   useEffect(() => {
-    for (const src of offlinePictures) new Image().src = src;
     void runLaunchFlow(target, fields);
   }, [fields, target]);
 

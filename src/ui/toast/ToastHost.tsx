@@ -92,9 +92,9 @@ export function showSuccessToast(text: string): void {
 }
 
 export function ToastHost({ children }: { children: ReactNode }) {
+  // The page prefetches the icons (see the build's offline pictures), so a toast about a lost
+  // connection still shows its icon.
   const [state] = useState(() => {
-    // Loaded up front so a toast about a lost connection still shows its icon.
-    for (const kind of Object.values(ToastKinds)) new Image().src = kind.icon;
     const created = new ToastHostState();
     globalHandle = created;
     return created;
