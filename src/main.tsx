@@ -1,11 +1,10 @@
+import "./prestart";
 import "./app.css";
 import { main } from "./app/startApp";
-import { startDecodeWorker } from "./net";
 import { preloadMsgpackDecode } from "./utils/msgpackDecoder";
 
-// Loaded beside the launch, so the first large reply finds the worker running and the first small
-// one (or the packaged configuration) the decoder of this thread in.
-startDecodeWorker();
+// Loaded beside the launch, so the first small reply (or the packaged configuration) finds the
+// decoder of this thread in.
 preloadMsgpackDecode();
 
 if (__TEST_HOOKS__) {

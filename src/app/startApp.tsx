@@ -16,7 +16,6 @@ import { reportError } from "../core/errors";
 import {
   initLocale,
   loadTranslations,
-  prestartCatalogueWorker,
   readTranslations,
   type LocaleTag,
 } from "../core/i18n";
@@ -104,9 +103,7 @@ async function readInstallChannel(): Promise<string> {
 
 export async function main(): Promise<void> {
   // Started before anything waits, so none of it loads on the way to the first frame: the
-  // catalogue worker loads while the packaged files are read, the plug-in modules all at once.
-  // (The entry module starts the decode worker.)
-  prestartCatalogueWorker();
+  // plug-in modules all at once. (The entry module has started the workers.)
   void preloadPluginModules();
   // The stores' databases start opening while the packaged files load: their folder needs no
   // environment. Start-up opens them in its own step all the same.
