@@ -1,7 +1,17 @@
-// Evaluated before the rest of the bundle, so the workers start while it is still being run: a
-// worker takes a while to come up, and the catalogues' parsing waits for one.
+// Evaluated before the rest of the bundle, so start-up's slowest starts begin while the rest is
+// still being run: the workers (one takes a while to come up, and the catalogues' parsing waits for
+// it) and the app's box databases (their folder needs no environment; start-up still opens the
+// stores in its own step).
 import { prestartCatalogueWorker } from "./core/i18n/catalogueParsing";
+import { prepareAppStores } from "./core/storage/boxes";
 import { startDecodeWorker } from "./net/decodeWorkerClient";
+import { platform } from "./platform";
 
 prestartCatalogueWorker();
 startDecodeWorker();
+void platform.files.documentsDirectory().then(
+  (path) => {
+    if (path !== null) prepareAppStores(path);
+  },
+  () => undefined,
+);

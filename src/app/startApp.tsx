@@ -13,19 +13,13 @@ import {
 } from "../core/analytics";
 import { cdnBase, configStem, documentsPath, initEnvironment } from "../core/environment";
 import { reportError } from "../core/errors";
-import {
-  initLocale,
-  loadTranslations,
-  readTranslations,
-  type LocaleTag,
-} from "../core/i18n";
+import { initLocale, loadTranslations, readTranslations, type LocaleTag } from "../core/i18n";
 import {
   deleteLocalValue,
   getLocalValue,
   initBoxStore,
   isPolicyAgreed,
   openAppStores,
-  prepareAppStores,
   putLocalValue,
   readLocalValuesAhead,
   StorageKeys,
@@ -102,17 +96,10 @@ async function readInstallChannel(): Promise<string> {
 }
 
 export async function main(): Promise<void> {
-  // Started before anything waits, so none of it loads on the way to the first frame: the
-  // plug-in modules all at once. (The entry module has started the workers.)
+  // Started before anything waits, so none of them loads on the way to the first frame: the
+  // plug-in modules all at once. (The entry module has started the workers and the opening of the
+  // stores' databases.)
   void preloadPluginModules();
-  // The stores' databases start opening while the packaged files load: their folder needs no
-  // environment. Start-up opens them in its own step all the same.
-  void platform.files.documentsDirectory().then(
-    (path) => {
-      if (path !== null) prepareAppStores(path);
-    },
-    () => undefined,
-  );
   // The catalogues need nothing the stores hold: they are read and parsed while those open. A
   // failure is start-up's to report when it applies them.
   const translations = readTranslations();

@@ -16,7 +16,6 @@ export {
   initBoxStore,
   onUserStoresOpened,
   openAppStores,
-  prepareAppStores,
   readLocalValuesAhead,
   openUserStores,
   putLocalValue,
