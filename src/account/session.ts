@@ -89,14 +89,20 @@ export async function refreshCurrentUser(user: CurrentUser = currentUser): Promi
 /** The lock values last fetched, kept in the user's encrypted box so the lock fails closed offline. */
 const LAST_LOCK_KEY = StorageKeys.KEY_LAST_LOCK_SETTINGS.key;
 
+/** Reads the settings into `settings` and notifies; answers the keeping of their lock values. */
+async function readUserSettings(settings: CurrentUserSettings): Promise<{ kept: Promise<void> }> {
+  const reply = await apiGet("/api/secret/get_user_setting/", ownerParams());
+  const fetched = userSettingsFromJson(reply.res);
+  settings.replace(fetched);
+  return { kept: keepLastLockSettings(fetched) };
+}
+
 /** Reads the settings, keeps their lock values on this device, stores them and notifies. */
 export async function fetchUserSettings(
   settings: CurrentUserSettings = currentUserSettings,
 ): Promise<void> {
-  const reply = await apiGet("/api/secret/get_user_setting/", ownerParams());
-  const fetched = userSettingsFromJson(reply.res);
-  settings.replace(fetched);
-  await keepLastLockSettings(fetched);
+  const { kept } = await readUserSettings(settings);
+  await kept;
 }
 
 /**
@@ -174,8 +180,10 @@ export async function openUserSession(user: CurrentUser, userId: number): Promis
   await openUserStores(userId);
   if (!rootNavigator().isMounted) return;
   let failure: ApiException | null = null;
+  // The copy of the lock values is written while today's status is asked for (it never fails).
+  let kept: Promise<void> | undefined;
   try {
-    await fetchUserSettings(currentUserSettings);
+    ({ kept } = await readUserSettings(currentUserSettings));
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     failure = error;
@@ -187,6 +195,8 @@ export async function openUserSession(user: CurrentUser, userId: number): Promis
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     failure ??= error;
+  } finally {
+    await kept;
   }
   // An expired session has its own dialog.
   if (failure && failure.code !== SESSION_INVALID) showErrorToast(failure);
