@@ -1,5 +1,12 @@
 // The first home tab: the user's diary timeline under the title bar "我的日记".
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { remoteConfig } from "../../core/config";
 import { translate } from "../../core/i18n";
 import { openRoute, useNavigator, usePageLifetime } from "../../core/navigation";
@@ -88,7 +95,8 @@ export function DiaryListTab({ api }: DiaryListTabProps) {
     [],
   );
 
-  useEffect(() => {
+  // At the commit, not after it: the first request goes out before the page is laid out and drawn.
+  useLayoutEffect(() => {
     tab.init();
     return () => tab.dispose();
   }, [tab]);
