@@ -1,6 +1,6 @@
 // The entry rows of the timeline, windowed: only the rows near the visible part of the list are
 // in the document, so a timeline of thousands of entries scrolls as lightly as a short one.
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { rowStarts, useRowWindow } from "../../ui/lists/rowWindow";
 import { duPixels } from "../../ui/units";
 import {
@@ -9,7 +9,7 @@ import {
   type EntryLongPressHandler,
   type OpenEntryHandler,
 } from "./EntryCard";
-import { markTimelineFirstFrame } from "./firstFrame";
+import { afterTimelineFirstFrame, markTimelineFirstFrame } from "./firstFrame";
 import type { TimelineRow } from "./timelineText";
 import "./timeline.css";
 
@@ -19,6 +19,7 @@ import "./timeline.css";
  */
 const CARD_ROW = 118;
 const DIVIDER_ROW = 40;
+/** Rows kept beyond the visible ones for scrolling; the first frame draws only what is seen. */
 const OVERSCAN = 6;
 
 interface TimelineRowsProps {
@@ -45,10 +46,19 @@ export function TimelineRows({
       ),
     [rows, unit],
   );
-  const { start, end } = useRowWindow({ starts, scrollElement, scrollMargin, overscan: OVERSCAN });
+  const [overscan, setOverscan] = useState(0);
+  const { start, end } = useRowWindow({ starts, scrollElement, scrollMargin, overscan });
   const showsCards = end > start;
   useEffect(() => {
-    if (showsCards) markTimelineFirstFrame();
+    if (!showsCards) return;
+    markTimelineFirstFrame();
+    let live = true;
+    void afterTimelineFirstFrame().then(() => {
+      if (live) setOverscan(OVERSCAN);
+    });
+    return () => {
+      live = false;
+    };
   }, [showsCards]);
   return (
     <div
