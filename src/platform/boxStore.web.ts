@@ -86,8 +86,13 @@ export class WebBoxStore implements BoxStore {
     const prepareOne = (name: string, store: string) => {
       const databaseName = path + name;
       if (this.prepared.has(databaseName)) return;
+      // Ended by the browser before a box took it: the box opens its own.
+      const terminated = () => {
+        if (entry.onTerminated) entry.onTerminated();
+        else if (this.prepared.get(databaseName) === entry) this.prepared.delete(databaseName);
+      };
       const entry: PreparedDatabase = {
-        database: openStoreDatabase(databaseName, store, () => entry.onTerminated?.()),
+        database: openStoreDatabase(databaseName, store, terminated),
         onTerminated: null,
       };
       entry.database.catch(() => {
