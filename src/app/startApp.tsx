@@ -38,6 +38,7 @@ import {
   hasSessionCookie,
   isNetworkClientInitialised,
   networkBootstrap,
+  readPackagedConfigAhead,
   sdkLevel,
   updateNetworkType,
 } from "../net";
@@ -173,6 +174,8 @@ export async function startApp(
   installSplashAndPrompts();
   await initEnvironment(installChannel);
   connectNetworkLayer();
+  // Read and inflated while the stores open and the catalogues load, for the bootstrap.
+  readPackagedConfigAhead();
   // Without a stored session the launch ends on the login page: its chunk loads beside the launch.
   void hasSessionCookie().then(
     (signedIn) => {

@@ -13,7 +13,11 @@ import {
   putLocalValue,
   scopedKey,
 } from "../core/storage";
-import { loadRemoteConfig, type RemoteConfigSources } from "./configLoader";
+import {
+  loadRemoteConfig,
+  readPackagedConfigAhead,
+  type RemoteConfigSources,
+} from "./configLoader";
 import { remoteConfig, type ConfigPatch } from "../core/config";
 
 const text = (onlineVer: string, extra: Record<string, unknown> = {}) =>
@@ -121,6 +125,43 @@ describe("loadRemoteConfig on the first start", () => {
     // from now on the stored text is the one brought up to date and applied
     expect(await launch(reply({ version: 4 }))).toEqual({ versions: [4], packagedReads: 0 });
     expect(await stored()).toEqual({ version: "app:4", content: TEXT_B });
+    expect(remoteConfig.config?.onlineVer).toBe("1.1.0");
+  });
+
+  it("takes the packaged text read ahead once, and reads the file itself after that", async () => {
+    const { source, versions } = sources(
+      [reply({ version: 3 }), reply({ version: 3 })],
+      packaged(3, TEXT_A),
+    );
+    const readPackaged = vi.spyOn(source, "readPackaged");
+    readPackagedConfigAhead(source);
+    expect(readPackaged).toHaveBeenCalledTimes(1);
+    await loadRemoteConfig(params, source);
+    expect(readPackaged).toHaveBeenCalledTimes(1);
+    expect(remoteConfig.config?.onlineVer).toBe("1.0.0");
+    await loadRemoteConfig(params, source);
+    expect(readPackaged).toHaveBeenCalledTimes(2);
+    expect(versions).toEqual([3, 3]);
+  });
+
+  it("drops the packaged text read ahead when a text is stored", async () => {
+    const { source } = sources([reply({ version: 4 }), reply({ version: 3 })], packaged(3, TEXT_A));
+    const readPackaged = vi.spyOn(source, "readPackaged");
+    await store("app:4", TEXT_B);
+    readPackagedConfigAhead(source);
+    await loadRemoteConfig(params, source);
+    expect(remoteConfig.config?.onlineVer).toBe("1.1.0");
+    await store("", "");
+    await loadRemoteConfig(params, source);
+    expect(readPackaged).toHaveBeenCalledTimes(2);
+    expect(remoteConfig.config?.onlineVer).toBe("1.0.0");
+  });
+
+  it("goes on without a packaged text that could not be read ahead", async () => {
+    const { source, versions } = sources([reply({ conf: TEXT_B, version: 4 })]);
+    readPackagedConfigAhead(source);
+    await loadRemoteConfig(params, source);
+    expect(versions).toEqual([0]);
     expect(remoteConfig.config?.onlineVer).toBe("1.1.0");
   });
 

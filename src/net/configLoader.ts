@@ -48,6 +48,38 @@ const defaultSources: RemoteConfigSources = {
   fetchPatch: fetchConfigPatch,
 };
 
+async function readPackagedText(sources: RemoteConfigSources, path: string) {
+  return readPackagedConfig(await sources.readPackaged(path));
+}
+
+interface PackagedAhead {
+  sources: RemoteConfigSources;
+  path: string;
+  packaged: ReturnType<typeof readPackagedText>;
+}
+
+/** The packaged text start-up read ahead, for the next load of the configuration. */
+let packagedAhead: PackagedAhead | null = null;
+
+/**
+ * Starts reading and inflating this environment's packaged text: a launch that finds no text
+ * stored (every launch until a patch brings a change) reads it right before its first request.
+ */
+export function readPackagedConfigAhead(sources: RemoteConfigSources = defaultSources): void {
+  const path = packagedConfigPath(configStem());
+  const packaged = readPackagedText(sources, path);
+  // Met by the load that takes it, if one needs it.
+  packaged.catch(() => undefined);
+  packagedAhead = { sources, path, packaged };
+}
+
+/** What was read ahead for this load, if it was read from the same files; taken once. */
+function takePackagedAhead(sources: RemoteConfigSources, path: string) {
+  const ahead = packagedAhead;
+  packagedAhead = null;
+  return ahead?.sources === sources && ahead.path === path ? ahead.packaged : null;
+}
+
 // The internal messages of this loader are for developers only; they are never shown.
 function debugLog(message: string, error?: unknown): void {
   console.debug(message, ...(error === undefined ? [] : [error]));
@@ -98,15 +130,15 @@ export async function loadRemoteConfig(
   baseParams: ReadonlyMap<string, string>,
   sources: RemoteConfigSources = defaultSources,
 ): Promise<void> {
+  const packagedPath = packagedConfigPath(configStem());
+  const packagedRead = takePackagedAhead(sources, packagedPath);
   let [versionText, content] = await Promise.all([
     readStoredText(VERSION_KEY),
     readStoredText(CONTENT_KEY),
   ]);
   if (versionText === "" && content === "") {
     try {
-      const packaged = await readPackagedConfig(
-        await sources.readPackaged(packagedConfigPath(configStem())),
-      );
+      const packaged = await (packagedRead ?? readPackagedText(sources, packagedPath));
       // Without a usable version the server is asked with 0 and sends the whole text.
       if (packaged.version === null) debugLog('remote config: packaged "version" not an integer');
       else versionText = configVersionText(packaged.version);
