@@ -111,12 +111,16 @@ async function clearStoredConfig(): Promise<void> {
   }
 }
 
-/** Decodes and filters a configuration text and makes it the live one. */
+/**
+ * Decodes and filters a configuration text and makes it the live one. `decoded`: the text's decoding
+ * when it was started earlier.
+ */
 export async function applyRemoteConfig(
   text: string,
   baseParams: ReadonlyMap<string, string>,
+  decoded: Promise<unknown> = parseJsonOffThread(text),
 ): Promise<void> {
-  const json = await parseJsonOffThread(text);
+  const json = await decoded;
   const context = buildRuleContext(remoteConfig.serverTime, baseParams);
   const config = appConfigFromJson(applyConfigFilters(json, context), currentLocaleTag());
   remoteConfig.update({ config });
@@ -148,6 +152,12 @@ export async function loadRemoteConfig(
     }
   }
 
+  // Decoded in the worker while the patch is asked for: most replies leave the text as it is.
+  const known = content;
+  const knownDecoded = known === "" ? null : parseJsonOffThread(known);
+  knownDecoded?.catch(() => undefined);
+  const decodedOf = (text: string) => (text === known && knownDecoded) || undefined;
+
   let patch: ConfigPatch;
   try {
     patch = await sources.fetchPatch(requestVersionOf(versionText, content));
@@ -155,7 +165,7 @@ export async function loadRemoteConfig(
     remoteConfig.update({ serverTime: Math.floor(Date.now() / 1000) });
     if (content === "") throw error;
     remoteConfig.update({ fresh: false });
-    await applyRemoteConfig(content, baseParams);
+    await applyRemoteConfig(content, baseParams, decodedOf(content));
     return;
   }
   remoteConfig.update({ serverTime: patch._time });
@@ -175,5 +185,5 @@ export async function loadRemoteConfig(
     content = result.content;
   }
   remoteConfig.update({ fresh: true });
-  await applyRemoteConfig(content, baseParams);
+  await applyRemoteConfig(content, baseParams, decodedOf(content));
 }
