@@ -45,7 +45,6 @@ export { apiGet, apiPost, type ApiParams } from "./api";
 export { networkBootstrap } from "./bootstrap";
 export { readPackagedConfigAhead } from "./configLoader";
 export { decodeReply, parseJsonOffThread } from "./decodeReply";
-export { startDecodeWorker } from "./decodeWorkerClient";
 export { ensureNetwork } from "./ensureNetwork";
 export {
   envelopeFailure,

@@ -1,6 +1,5 @@
 // Translations and the app language.
 export { type AssetSource, webAssetSource } from "./assetSource";
-export { prestartCatalogueWorker } from "./catalogueParsing";
 export { registerLanguageParamHandler, setLanguageParam } from "./languageParam";
 export {
   applyLocale,
