@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { accountWithContents, callAsApp } from "./support/accounts";
 import { routeNames } from "./support/app";
-import { screen } from "./support/screens";
+import { motionEnded, screen } from "./support/screens";
 import { signIn } from "./support/signIn";
 
 // The picture editing page, opened the way picture picking opens it, with a picture of the store.
@@ -293,6 +293,8 @@ test("an album picture goes through a nested editor into a picture layer, replac
   });
   const choose = async () => {
     const chooser = page.waitForEvent("filechooser");
+    await expect(page.getByRole("button", { name: "相册" })).toBeVisible();
+    await motionEnded(page);
     await page.getByRole("button", { name: "相册" }).click();
     await (
       await chooser
