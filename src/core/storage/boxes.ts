@@ -151,6 +151,11 @@ export async function putScopedValue(
   await writableBox(box, store, key).put(scopedKey(requireStem(), key), value);
 }
 
+// A fresh copy of the default, so a caller that edits the default it got back does not change the
+// next one.
+const storedOrDefault = (value: BoxValue | undefined, defaultValue: BoxValue): BoxValue =>
+  value === undefined ? structuredClone(defaultValue) : value;
+
 /** The stored value, else the default; null whenever the box is not open. */
 export async function getScopedValue(
   box: Box | null,
@@ -158,9 +163,7 @@ export async function getScopedValue(
   defaultValue: BoxValue = null,
 ): Promise<BoxValue> {
   if (!box?.isOpen) return null;
-  const value = await box.get(scopedKey(requireStem(), key));
-  // A fresh copy, so a caller that edits the default it got back does not change the next one.
-  return value === undefined ? structuredClone(defaultValue) : value;
+  return storedOrDefault(await box.get(scopedKey(requireStem(), key)), defaultValue);
 }
 
 export async function deleteScopedValue(
@@ -200,8 +203,7 @@ export async function getLocalValue(key: string, defaultValue: BoxValue = null):
   const ahead = readsAhead.get(key);
   if (!ahead || !localStore?.isOpen) return getScopedValue(localStore, key, defaultValue);
   readsAhead.delete(key);
-  const value = await ahead;
-  return value === undefined ? structuredClone(defaultValue) : value;
+  return storedOrDefault(await ahead, defaultValue);
 }
 
 export function deleteLocalValue(key: string): Promise<void> {
